@@ -1,0 +1,65 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { type Db, type UserRow, NOW_SECONDS } from './db'
+import { notSignedIn, refuse } from './envelope'
+
+export interface Ctx {
+  db: Db
+  testMode: boolean
+  log: (line: string) => void
+}
+
+export type Fields = Record<string, string>
+
+/** The request's fields: the query string of a GET, the form body of a POST (query too). */
+export function fieldsOf(req: FastifyRequest): Fields {
+  const out: Fields = {}
+  const add = (src: unknown) => {
+    if (!src || typeof src !== 'object') return
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[0]) : String(v ?? '')
+  }
+  add(req.query)
+  add(req.body)
+  return out
+}
+
+export function userOf(ctx: Ctx, req: FastifyRequest): UserRow | null {
+  const token = req.headers.token
+  if (typeof token !== 'string' || !token) return null
+  const id = ctx.db.sessions.get(token)
+  return id === undefined ? null : (ctx.db.users.get(id) ?? null)
+}
+
+/** The signed-in user, or a 401 envelope sent and null returned. */
+export function requireUser(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): UserRow | null {
+  const u = userOf(ctx, req)
+  if (!u) void reply.send(notSignedIn())
+  return u
+}
+
+// The service acts for the user of the Token header only: fields that name the acting user
+// must name that user.
+const ACTING_FIELDS = ['userid', 'form_id', 'from_id']
+
+export function actsForOther(u: UserRow, fields: Fields): boolean {
+  return ACTING_FIELDS.some((k) => fields[k] !== undefined && fields[k] !== '' && Number(fields[k]) !== u.id)
+}
+
+/** requireUser plus the acting-user check; refuses with code 0 when a field names another user. */
+export function requireActingUser(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): UserRow | null {
+  const u = requireUser(ctx, req, reply)
+  if (!u) return null
+  if (actsForOther(u, fieldsOf(req))) {
+    void reply.send(refuse('无权操作'))
+    return null
+  }
+  return u
+}
+
+export function isMember(u: UserRow): boolean {
+  return u.vip_time > NOW_SECONDS()
+}
+
+export function originOf(req: FastifyRequest): string {
+  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? 'http'
+  return `${proto}://${req.headers.host ?? 'localhost'}`
+}

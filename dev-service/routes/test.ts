@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { newToken } from '../passwords'
+import type { ImHub } from '../im'
+
+export interface Override {
+  code?: number
+  msg?: string
+  data?: unknown
+  status?: number
+  drop?: boolean
+}
+
+export interface RequestLogEntry {
+  method: string
+  path: string
+  token: string | null
+  fields: Record<string, unknown>
+}
+
+// Test-only endpoints: they exist only when the stand-in runs in test mode.
+export function testRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  hooks: { reset(): void; overrides: Map<string, Override[]>; requests: RequestLogEntry[]; im: ImHub },
+): void {
+  app.post('/__test/reset', async () => {
+    hooks.reset()
+    return { ok: true }
+  })
+
+  app.post('/__test/next-reply', async (req) => {
+    const body = req.body as Override & { path: string }
+    const path = `/${String(body.path).replace(/^\/+/, '')}`
+    const list = hooks.overrides.get(path) ?? []
+    list.push(body)
+    hooks.overrides.set(path, list)
+    return { ok: true }
+  })
+
+  app.post('/__test/session', async (req) => {
+    const { userId } = req.body as { userId: number }
+    const token = newToken()
+    ctx.db.sessions.set(token, Number(userId))
+    const u = ctx.db.users.get(Number(userId))
+    return { token, user: u ? { id: u.id, name: u.name, avatar: u.avatar, vip_time: u.vip_time } : null }
+  })
+
+  app.post('/__test/version', async (req) => {
+    Object.assign(ctx.db.version, req.body as object)
+    return { ok: true }
+  })
+
+  app.get('/__test/requests', async () => hooks.requests)
+
+  app.post('/__test/im/push', async (req) => {
+    const b = req.body as { from: number; to: number; type?: string; payload?: Record<string, unknown> }
+    return hooks.im.deliver({ senderId: String(b.from), receiverId: String(b.to), type: b.type ?? 'text', payload: b.payload ?? { text: '你好' } })
+  })
+
+  app.get('/__test/im/online', async (req) => ({ count: hooks.im.online(String((req.query as { user: string }).user)) }))
+}

@@ -1,0 +1,104 @@
+import { createPrivateKey, type KeyObject } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import { type Ctx, fieldsOf } from './context'
+import { seed, type Db } from './db'
+import { imRoutes, type ImHub } from './im'
+import { demoRoutes } from './routes/demo'
+import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
+import { userRoutes } from './routes/user'
+import { versionRoutes } from './routes/version'
+
+export interface StandinOptions {
+  port?: number
+  host?: string
+  /** Test mode adds the /__test endpoints. */
+  testMode?: boolean
+  /** The built client, served under /h5/. */
+  clientDir?: string
+  /** PEM (PKCS#8) of the key that signs update packages. */
+  updateKeyPem?: string
+  log?: (line: string) => void
+}
+
+export interface Standin {
+  app: FastifyInstance
+  url: string
+  port: number
+  ctx: Ctx
+  im: ImHub
+  reset(): void
+  close(): Promise<void>
+}
+
+export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const ctx: Ctx = { db: seed(), testMode: Boolean(opts.testMode), log }
+  const overrides = new Map<string, Override[]>()
+  const requests: RequestLogEntry[] = []
+  let updateKey: KeyObject | null = null
+  if (opts.updateKeyPem) updateKey = createPrivateKey(opts.updateKeyPem)
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
+  await app.register(formbody)
+  await app.register(websocket)
+
+  // a development tool: any origin may call it
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', req.headers.origin ?? '*')
+    reply.header('access-control-allow-headers', 'Token, Content-Type, Accept-Language')
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    if (req.method === 'OPTIONS') return reply.code(204).send()
+    const path = req.url.split('?')[0]!
+    const queued = overrides.get(path)
+    if (queued?.length) {
+      const o = queued.shift()!
+      if (o.drop) {
+        req.raw.socket.destroy()
+        return reply
+      }
+      return reply.code(o.status ?? 200).send({ code: o.code ?? 1, msg: o.msg ?? '', data: o.data ?? null })
+    }
+  })
+  app.addHook('preHandler', async (req) => {
+    if (!ctx.testMode || !req.url.startsWith('/api/')) return
+    const token = typeof req.headers.token === 'string' ? req.headers.token : null
+    requests.push({ method: req.method, path: req.url.split('?')[0]!, token, fields: fieldsOf(req) })
+  })
+
+  userRoutes(app, ctx)
+  versionRoutes(app, ctx, updateKey)
+  demoRoutes(app, ctx)
+  const im = imRoutes(app, ctx)
+
+  const reset = () => {
+    ctx.db = seed() satisfies Db
+    overrides.clear()
+    requests.length = 0
+    im.closeAll()
+  }
+  if (ctx.testMode) testRoutes(app, ctx, { reset, overrides, requests, im })
+
+  if (opts.clientDir && existsSync(opts.clientDir)) {
+    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/h5/', index: ['index.html'] })
+    app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
+  }
+  app.get('/', async (_req, reply) => reply.redirect('/h5/'))
+
+  const host = opts.host ?? '127.0.0.1'
+  await app.listen({ port: opts.port ?? 0, host })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0)
+  return {
+    app,
+    url: `http://localhost:${port}`,
+    port,
+    ctx,
+    im,
+    reset,
+    close: () => app.close(),
+  }
+}

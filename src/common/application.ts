@@ -1,0 +1,120 @@
+import { config } from '@/config'
+import {
+  closeSplash,
+  downloadFile,
+  getAppInfo,
+  getPlatformName,
+  hideLoading,
+  installPackage,
+  loading,
+  modal,
+  navigate,
+  openPages,
+  quitApp,
+  toast,
+  type ImClient,
+  type ImMessage,
+} from '@/platform'
+import { http } from './http'
+import { ImService } from './imService'
+import { useSession } from './session'
+import { verifyPackage } from './update'
+
+export const SPLASH_MS = 4000
+export const CHAT_PAGE = 'pages/jiaoyou/liaotian/liaotian'
+
+/** The application object's global data. */
+export const globalData: { imService: ImService | null } = { imService: null }
+
+let imClient: ImClient | null = null
+
+export function setImClient(client: ImClient): void {
+  imClient = client
+}
+
+export function getImClient(): ImClient {
+  if (!imClient) throw new Error('the instant-messaging client is created at start-up')
+  return imClient
+}
+
+/** Makes a new service object; the one it replaces stops receiving and its cache is dropped. */
+export function newImService(): ImService {
+  globalData.imService?.dispose()
+  const svc = new ImService(getImClient())
+  globalData.imService = svc
+  return svc
+}
+
+export function initImWebSocket(): void {
+  const session = useSession()
+  if (!session.vuex_token || getImClient().getConnectionStatus() !== 'disconnected') return
+  newImService().connect(session.vuex_user)
+}
+
+/** Clears the session (a 401 reply, logging out) and drops the user's messaging connection. */
+export function clearSession(): void {
+  useSession().clear()
+  imClient?.disconnect()
+}
+
+/** A tap on a message notification opens the sender's chat unless it is already on top. */
+export function onNotificationTap(message: ImMessage): void {
+  const pages = openPages()
+  const top = pages[pages.length - 1]
+  const current = top ? `/${top.route}?to=${top.options.to ?? ''}` : null
+  if (message.toType !== getImClient().scene.PRIVATE) return
+  const target = `/${CHAT_PAGE}?to=${message.senderId}`
+  if (current !== target) void navigate(target)
+}
+
+interface VersionReply {
+  newversion?: string
+  content?: string
+  downloadurl?: string
+  enforce?: number | string
+  /** Signature of the package by the update key. */
+  signature?: string
+}
+
+export async function checkVersion(): Promise<void> {
+  const info = getAppInfo()
+  const res = await http.post<VersionReply>('api/version/download', {
+    version: info.versionName,
+    name: info.name,
+    type: getPlatformName(),
+  })
+  // a refused reply carries no version: nothing to offer
+  if (res.code !== 1 || !res.data) return
+  const v = res.data
+  if (String(v.newversion ?? '') === info.versionName) return
+  const choice = await modal({ title: '有新的版本发布', content: String(v.content ?? ''), showCancel: true })
+  if (choice.confirm) {
+    await update(v)
+  } else if (Number(v.enforce) === 1) {
+    quitApp()
+  }
+}
+
+async function update(v: VersionReply): Promise<void> {
+  loading('更新中', { mask: true })
+  const file = await downloadFile(String(v.downloadurl ?? ''))
+  hideLoading()
+  if (file.statusCode !== 200 || !file.data || !(await verifyPackage(file.data, v.signature, config.updatePublicKey))) {
+    toast('更新失败')
+    return
+  }
+  try {
+    await installPackage(file.data)
+  } catch {
+    toast('安装失败')
+  }
+}
+
+/** The launch step: splash and version check after 4000 ms; the connection at once. */
+export function launch(): void {
+  setTimeout(() => {
+    closeSplash()
+    void checkVersion()
+  }, SPLASH_MS)
+  initImWebSocket()
+}

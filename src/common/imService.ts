@@ -1,0 +1,71 @@
+import type { ImClient, ImMessage } from '@/platform'
+import { http } from './http'
+import { useSession } from './session'
+import type { UserInfo } from './types'
+
+export interface Friend {
+  id: number | string
+  name: string
+  avatar: string
+}
+
+/**
+ * Sits between the instant-messaging client and the chat screens: connects the signed-in user,
+ * caches every received private message per peer and hands each new one to the one slot.
+ */
+export class ImService {
+  currentUser: UserInfo | null = null
+  readonly privateMessages = new Map<string, ImMessage[]>()
+  onNewPrivateMessageReceive: (peerId: string, message: ImMessage) => void = () => {}
+  private stopListening: (() => void) | null = null
+
+  constructor(readonly im: ImClient) {}
+
+  connect(user: UserInfo): void {
+    this.currentUser = user
+    this.stopListening?.()
+    this.stopListening = this.im.on<ImMessage>(this.im.events.PRIVATE_MESSAGE_RECEIVED, (m) => this.receive(m))
+    this.im.connect({
+      id: String(user.id ?? ''),
+      data: { name: user.name ?? '', avatar: user.avatar ?? '' },
+      token: useSession().vuex_token,
+      onSuccess: () => console.log('[im] connected'),
+      onFailed: (e) => console.log('[im] connect failed', e.code, e.content),
+      onProgress: (p) => console.log('[im] connecting', p),
+    })
+  }
+
+  private receive(message: ImMessage): void {
+    const me = String(this.currentUser?.id ?? '')
+    const peer = String(message.senderId) === me ? String(message.receiverId) : String(message.senderId)
+    this.getPrivateMessages(peer).push(message)
+    this.onNewPrivateMessageReceive(peer, message)
+  }
+
+  getPrivateMessages(peerId: string | number): ImMessage[] {
+    const key = String(peerId)
+    let list = this.privateMessages.get(key)
+    if (!list) {
+      list = []
+      this.privateMessages.set(key, list)
+    }
+    return list
+  }
+
+  findFriendById(userId: string | number): Promise<Friend> {
+    return new Promise<Friend>((resolve, reject) => {
+      http
+        .post<UserInfo>('api/user/user_info', { uid: userId }, { fail: (d) => reject(new Error(d)) })
+        .then((res) => {
+          if (res.code !== 1 || !res.data) reject(new Error(res.msg || 'user not found'))
+          else resolve({ id: res.data.id ?? userId, name: res.data.nickname ?? '', avatar: res.data.avatar ?? '' })
+        })
+    })
+  }
+
+  /** A replaced service stops receiving: only the current object listens on the client. */
+  dispose(): void {
+    this.stopListening?.()
+    this.stopListening = null
+  }
+}

@@ -1,0 +1,71 @@
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// One toast slot: Vant keeps a single toast, so a newer toast or loading indicator replaces the
+// one showing. We track what the slot holds so hideLoading never closes a newer text toast.
+type SlotKind = 'none' | 'toast' | 'loading'
+let slot: SlotKind = 'none'
+
+const TOAST_MS = 1500
+
+function toastText(text: string, duration = TOAST_MS): void {
+  slot = 'toast'
+  showToast({ message: text, duration, forbidClick: false, onClose: () => (slot = 'none') })
+}
+
+export const toast = Object.assign(toastText, {
+  success(text: string, duration = TOAST_MS): void {
+    slot = 'toast'
+    showSuccessToast({ message: text, duration, onClose: () => (slot = 'none') })
+  },
+  error(text: string, duration = TOAST_MS): void {
+    slot = 'toast'
+    showFailToast({ message: text, duration, onClose: () => (slot = 'none') })
+  },
+  warning(text: string, duration = TOAST_MS): void {
+    slot = 'toast'
+    showToast({ message: text, icon: 'warning-o', duration, onClose: () => (slot = 'none') })
+  },
+})
+
+export function loading(text = '', opts: { mask?: boolean } = {}): void {
+  slot = 'loading'
+  showLoadingToast({ message: text, duration: 0, forbidClick: opts.mask ?? false, onClose: () => (slot = 'none') })
+}
+
+export function hideLoading(): void {
+  if (slot === 'loading') {
+    slot = 'none'
+    closeToast()
+  }
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function modal(opts: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: opts.title,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: 'var(--zv-theme)',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

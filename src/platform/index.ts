@@ -1,0 +1,30 @@
+// The phone runtime as pages see it. It knows nothing of posts, users or endpoints.
+export * from './pages/types'
+export * from './pages/url'
+export * from './pages/hooks'
+export {
+  navigate,
+  redirect,
+  relaunch,
+  back,
+  userBack,
+  openPages,
+  topPage,
+  registerRoutes,
+  routeDef,
+  allRoutes,
+  startPages,
+  setLeaveHandler,
+  stack as pageStack,
+} from './pages/stack'
+export { browserHistory, memoryHistory, type HistoryAdapter } from './pages/history'
+export { default as PageHost } from './pages/PageHost.vue'
+export * from './feedback'
+export * from './storage'
+export * from './app'
+export * from './update'
+export * as bus from './bus'
+export { useBus } from './bus'
+export { isStandin, recordStandin, exposeStandinDebug } from './standin'
+export * from './im/types'
+export { ImClient, ImError, createImClient, type SocketFactory } from './im/client'

@@ -1,0 +1,236 @@
+import { markRaw, ref, shallowReactive } from 'vue'
+import type { HistoryAdapter } from './history'
+import { buildUrl, parseUrl } from './url'
+import type { HookFn, HookName, PageEntry, Query, RouteDef } from './types'
+
+// The page stack as a phone runtime keeps it: pages stay mounted (hidden) while covered and
+// are unmounted when popped. Operations run one after another, never interleaved.
+
+const routes = new Map<string, RouteDef>()
+let entryRoute = 'pages/index/index'
+let historyAdapter: HistoryAdapter | null = null
+let nextKey = 1
+let queue: Promise<unknown> = Promise.resolve()
+let leaveHandler: (() => void) | null = null
+
+export const stack = shallowReactive<PageEntry[]>([])
+
+export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? entryRoute): void {
+  routes.clear()
+  for (const d of defs) routes.set(d.path, d)
+  entryRoute = entry
+}
+
+export function routeDef(path: string): RouteDef | undefined {
+  return routes.get(path.replace(/^\/+/, ''))
+}
+
+export function allRoutes(): RouteDef[] {
+  return [...routes.values()]
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** The open pages, bottom first, with route and query (the runtime's current-pages list). */
+export function openPages(): { route: string; options: Query }[] {
+  return stack.map((p) => ({ route: p.route, options: { ...p.query } }))
+}
+
+export function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
+  const out: unknown[] = []
+  for (const fn of [...(entry.hooks.get(name) ?? [])]) {
+    try {
+      out.push(fn(arg))
+    } catch (e) {
+      console.error(`[pages] ${name} hook of ${entry.route} failed`, e)
+    }
+  }
+  return out
+}
+
+export function addHook(entry: PageEntry, name: HookName, fn: HookFn): () => void {
+  const set = entry.hooks.get(name) ?? new Set<HookFn>()
+  entry.hooks.set(name, set)
+  set.add(fn)
+  return () => set.delete(fn)
+}
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function makeEntry(url: string): Promise<PageEntry | null> {
+  const { route, query } = parseUrl(url)
+  const def = routes.get(route)
+  if (!def) {
+    console.error(`[pages] no page at ${route}`)
+    return null
+  }
+  const mod = await def.load()
+  return {
+    key: nextKey++,
+    route,
+    query,
+    def,
+    component: markRaw(mod.default),
+    title: ref(def.titleBar?.title ?? ''),
+    hooks: new Map(),
+    loaded: false,
+    scrollTop: 0,
+  }
+}
+
+function urlOf(p: PageEntry): string {
+  return buildUrl(p.route, p.query)
+}
+
+function unload(p: PageEntry): void {
+  if (p.loaded) runHooks(p, 'unload')
+}
+
+/** Called by the page frame once the page's component has mounted: load, then show. */
+export function pageMounted(p: PageEntry): void {
+  if (p.loaded) return
+  p.loaded = true
+  if (typeof performance !== 'undefined' && performance.getEntriesByName?.('zorvia-first-page').length === 0) performance.mark('zorvia-first-page')
+  runHooks(p, 'load', { ...p.query })
+  if (topPage() === p) runHooks(p, 'show')
+}
+
+function showTop(): void {
+  const top = topPage()
+  if (top?.loaded) runHooks(top, 'show')
+}
+
+function hideTop(): void {
+  const top = topPage()
+  if (top?.loaded) runHooks(top, 'hide')
+}
+
+/** Push a page. Resolves true once it is on the stack. */
+export function navigate(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await makeEntry(url)
+    if (!entry) return false
+    hideTop()
+    stack.push(entry)
+    historyAdapter?.push(stack.length - 1, urlOf(entry))
+    return true
+  })
+}
+
+/** Replace the top page. */
+export function redirect(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await makeEntry(url)
+    if (!entry) return false
+    const old = stack.pop()
+    if (old) unload(old)
+    stack.push(entry)
+    historyAdapter?.replace(stack.length - 1, urlOf(entry))
+    return true
+  })
+}
+
+/** Clear the stack (and its history entries) and open one page. */
+export function relaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await makeEntry(url)
+    if (!entry) return false
+    const depth = stack.length - 1
+    while (stack.length) unload(stack.pop()!)
+    if (depth > 0) await historyAdapter?.goBack(depth)
+    stack.push(entry)
+    historyAdapter?.replace(0, urlOf(entry))
+    return true
+  })
+}
+
+function popPages(n: number): void {
+  for (let i = 0; i < n; i++) unload(stack.pop()!)
+  showTop()
+}
+
+/**
+ * Pop pages. With nothing beneath, the entry page leaves the client and any other page (one
+ * opened from a link) falls back to the entry page.
+ */
+export function back(delta = 1): Promise<void> {
+  return serial(async () => {
+    if (stack.length <= 1) {
+      await bottomBack()
+      return
+    }
+    const n = Math.max(1, Math.min(delta, stack.length - 1))
+    popPages(n)
+    await historyAdapter?.goBack(n)
+  })
+}
+
+async function bottomBack(): Promise<void> {
+  const top = topPage()
+  if (!top || top.route === entryRoute) {
+    if (leaveHandler) leaveHandler()
+    else historyAdapter?.leave()
+    return
+  }
+  const entry = await makeEntry(`/${entryRoute}`)
+  if (!entry) return
+  unload(stack.pop()!)
+  stack.push(entry)
+  historyAdapter?.replace(0, urlOf(entry))
+}
+
+/** A back press by the user (back arrow, side-swipe, hardware back): the page may take it. */
+export function userBack(): Promise<void> {
+  const top = topPage()
+  if (top && runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return Promise.resolve()
+  return back(1)
+}
+
+/** In the native shell, leaving from the entry page quits the app instead of a browser back. */
+export function setLeaveHandler(fn: (() => void) | null): void {
+  leaveHandler = fn
+}
+
+/** Opens the first page: the one in the address (a shared link, a reload) or the entry page. */
+export async function startPages(adapter: HistoryAdapter): Promise<void> {
+  historyAdapter = adapter
+  const initial = adapter.initialUrl()
+  const { route } = parseUrl(initial)
+  const url = initial && routes.has(route) ? initial : `/${entryRoute}`
+  const entry = await makeEntry(url)
+  if (!entry) return
+  stack.splice(0, stack.length, entry)
+  adapter.replace(0, urlOf(entry))
+  adapter.onPop((idx) => {
+    void serial(async () => {
+      const topIdx = stack.length - 1
+      if (idx !== null && idx < topIdx) {
+        const top = topPage()!
+        if (runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
+          // the page kept the back press: put its history entry back
+          adapter.push(topIdx, urlOf(top))
+          return
+        }
+        popPages(topIdx - idx)
+      } else if (idx === null || idx > topIdx) {
+        // an entry from before a reload: keep the address in step with the top page
+        const top = topPage()
+        if (top) adapter.replace(topIdx, urlOf(top))
+      }
+    })
+  })
+}
+
+/** For tests: forget every page and setting. */
+export function resetPagesForTest(): void {
+  stack.splice(0, stack.length)
+  historyAdapter = null
+  leaveHandler = null
+  queue = Promise.resolve()
+}

@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs'
+import { test as base, expect, type Page } from '@playwright/test'
+import { createStandin, type Standin } from '../../dev-service/server'
+
+// Every test gets a fresh stand-in world (one service per worker, reset before each test) and
+// fails on any uncaught error in the page.
+
+export interface StandinHandle {
+  url: string
+  service: Standin
+  /** Makes the next reply of a path a chosen envelope (or a dropped connection). */
+  nextReply(path: string, reply: { code?: number; msg?: string; data?: unknown; status?: number; drop?: boolean }): Promise<void>
+  /** A session for a demo user, as sign-in would leave it. */
+  session(userId: number): Promise<{ token: string; user: Record<string, unknown> }>
+  requests(): Promise<{ method: string; path: string; token: string | null; fields: Record<string, string> }[]>
+  post(path: string, body: unknown): Promise<unknown>
+}
+
+type Fixtures = { standin: StandinHandle; pageErrors: Error[]; signIn: (page: Page, userId: number) => Promise<void> }
+
+export const test = base.extend<Fixtures, { service: Standin }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const key = JSON.parse(readFileSync(process.env.E2E_KEY_FILE!, 'utf8')) as { privateKey: string }
+      const s = await createStandin({ testMode: true, clientDir: process.env.E2E_CLIENT_DIR, updateKeyPem: key.privateKey, log: () => {} })
+      await use(s)
+      await s.close()
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ service }, use) => {
+    service.reset()
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      return res.json()
+    }
+    await use({
+      url: service.url,
+      service,
+      post,
+      nextReply: async (path, reply) => {
+        await post('/__test/next-reply', { path, ...reply })
+      },
+      session: (userId) => post('/__test/session', { userId }) as Promise<{ token: string; user: Record<string, unknown> }>,
+      requests: async () => (await fetch(`${service.url}/__test/requests`)).json(),
+    })
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = []
+      page.on('pageerror', (e) => errors.push(e))
+      await use(errors)
+      expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+  // a signed-in user, as the session store keeps it across restarts
+  signIn: async ({ standin }, use) => {
+    await use(async (page, userId) => {
+      const s = await standin.session(userId)
+      const user = { ...s.user }
+      await page.addInitScript(
+        ([token, u]) => {
+          if (!localStorage.getItem('zorvia:session'))
+            localStorage.setItem('zorvia:session', JSON.stringify({ v: { vuex_token: token, vuex_user: u, vuex_vip: 0 } }))
+        },
+        [s.token, user] as const,
+      )
+    })
+  },
+})
+
+/** Opens the client at its address, or at a page's address ("/pages/...?..."). */
+export async function openClient(page: Page, standin: StandinHandle, hash = ''): Promise<void> {
+  await page.goto(`${standin.url}/h5/${hash ? `#${hash}` : ''}`)
+  await page.locator('.zv-page').first().waitFor()
+}
+
+/** The open pages as the client's page stack lists them. */
+export function openPages(page: Page): Promise<{ route: string; options: Record<string, string> }[]> {
+  return page.evaluate(() => (window as unknown as { __zorviaDebug: { openPages(): { route: string; options: Record<string, string> }[] } }).__zorviaDebug.openPages())
+}
+
+export function navigateTo(page: Page, url: string): Promise<boolean> {
+  return page.evaluate((u) => (window as unknown as { __zorviaDebug: { navigate(u: string): Promise<boolean> } }).__zorviaDebug.navigate(u), url)
+}
+
+/** What the stand-in phone facilities were asked to do (installs, quits, shares). */
+export function standinLog(page: Page): Promise<{ kind: string; detail: unknown }[]> {
+  return page.evaluate(() => (window as unknown as { __zorviaStandin?: { log: { kind: string; detail: unknown }[] } }).__zorviaStandin?.log ?? [])
+}
+
+export { expect }

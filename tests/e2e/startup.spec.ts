@@ -1,0 +1,119 @@
+import { expect, navigateTo, openClient, openPages, standinLog, test } from './fixtures'
+
+test.describe('start-up', () => {
+  test('a fresh start keeps the splash for 4000 ms, then checks the version', async ({ page, standin }) => {
+    // time stands still until the test moves it
+    const t0 = new Date('2026-12-30T09:00:00').getTime()
+    await page.clock.install({ time: t0 })
+    await page.clock.pauseAt(t0 + 1000)
+    await openClient(page, standin)
+    await expect(page.locator('#splash')).toBeVisible()
+    await page.clock.runFor(3900)
+    await expect(page.locator('#splash')).toBeVisible()
+    expect((await standin.requests()).filter((r) => r.path === '/api/version/download')).toHaveLength(0)
+    await page.clock.runFor(400)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect.poll(async () => (await standin.requests()).filter((r) => r.path === '/api/version/download')).toEqual([
+      expect.objectContaining({ method: 'POST', token: null, fields: expect.objectContaining({ version: '1.0.7', name: 'Zorvia' }) }),
+    ])
+    // same version on the service: no offer
+    await expect(page.getByText('有新的版本发布')).toHaveCount(0)
+    // no session: no messaging connection
+    expect(standin.service.im.online('1')).toBe(0)
+  })
+
+  test('a stored session connects to messaging at launch and survives a reload', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await openClient(page, standin)
+    const online = async () => ((await (await fetch(`${standin.url}/__test/im/online?user=1`)).json()) as { count: number }).count
+    await expect.poll(online).toBe(1)
+    await page.reload()
+    await expect(page.locator('.home__who')).toHaveText('小樱')
+    await expect.poll(online).toBe(1)
+  })
+
+  test('a 401 reply clears the session, drops messaging and leaves only the sign-in page', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await page.clock.install()
+    await openClient(page, standin)
+    const online = async () => ((await (await fetch(`${standin.url}/__test/im/online?user=1`)).json()) as { count: number }).count
+    await expect.poll(online).toBe(1)
+    await navigateTo(page, '/pages/jiaoyou/liaotian/liaotian?to=2')
+    await navigateTo(page, '/pages/jiaoyou/liaotian/liaotian?to=3')
+    expect(await openPages(page)).toHaveLength(3)
+    await standin.nextReply('/api/version/download', { code: 401 })
+    await page.clock.runFor(4000)
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorvia:session') ?? '{}').v))
+      .toEqual({ vuex_token: '', vuex_user: {}, vuex_vip: 0 })
+    await expect.poll(online).toBe(0)
+    expect(await openPages(page)).toHaveLength(3)
+    await page.clock.runFor(1500)
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/login/login', options: {} }])
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+})
+
+test.describe('version offer', () => {
+  const offered = async (page: import('@playwright/test').Page) => {
+    await page.clock.runFor(4000)
+    await expect(page.getByText('有新的版本发布')).toBeVisible()
+    await expect(page.getByText('修复了已知问题')).toBeVisible()
+  }
+
+  test('a newer signed package downloads and installs', async ({ page, standin }) => {
+    await standin.post('/__test/version', { newversion: '1.0.8' })
+    await page.clock.install()
+    await openClient(page, standin)
+    await offered(page)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await standinLog(page)).map((r) => r.kind)).toContain('install')
+  })
+
+  test('an older version on the service is offered too', async ({ page, standin }) => {
+    await standin.post('/__test/version', { newversion: '1.0.6' })
+    await page.clock.install()
+    await openClient(page, standin)
+    await offered(page)
+  })
+
+  for (const [name, change] of [
+    ['a package signed by another key', { forgeSignature: true }],
+    ['a download that ends with 404', { downloadStatus: 404 }],
+  ] as const) {
+    test(`${name} installs nothing and says 更新失败`, async ({ page, standin }) => {
+      await standin.post('/__test/version', { newversion: '1.0.8', ...change })
+      await page.clock.install()
+      await openClient(page, standin)
+      await offered(page)
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect(page.getByText('更新失败')).toBeVisible()
+      expect((await standinLog(page)).map((r) => r.kind)).not.toContain('install')
+    })
+  }
+
+  test('declining a mandatory update quits; declining an optional one carries on', async ({ page, standin }) => {
+    await standin.post('/__test/version', { newversion: '1.0.8', enforce: 1 })
+    await page.clock.install()
+    await openClient(page, standin)
+    await offered(page)
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(async () => (await standinLog(page)).map((r) => r.kind)).toContain('quit')
+
+    await standin.post('/__test/version', { enforce: 0 })
+    await page.reload()
+    await offered(page)
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('有新的版本发布')).toBeHidden()
+    expect((await standinLog(page)).map((r) => r.kind)).not.toContain('quit')
+  })
+
+  test('a refused version reply shows its message and offers nothing', async ({ page, standin }) => {
+    await standin.nextReply('/api/version/download', { code: 0, msg: '版本服务维护中' })
+    await page.clock.install()
+    await openClient(page, standin)
+    await page.clock.runFor(4000)
+    await expect(page.getByText('版本服务维护中')).toBeVisible()
+    await expect(page.getByText('有新的版本发布')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,25 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// In development the stand-in service runs beside the dev server; everything that is not the
+// client itself is passed on to it, so the client sees one origin as it does under `npm start`.
+const standin = process.env.STANDIN_URL ?? 'http://localhost:8081'
+const proxied = ['/api', '/emoji', '/im', '/oss', '/sns', '/v5', '/index', '/__test']
+
+export default defineConfig({
+  base: '/h5/',
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    port: Number(process.env.PORT ?? 8080),
+    strictPort: true,
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: standin, ws: p === '/im', changeOrigin: false }])),
+  },
+})
