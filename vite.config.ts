@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { rpxPlugin } from './rpx.config'
 
 // In development the stand-in service runs beside the dev server; everything that is not the
 // client itself is passed on to it, so the client sees one origin as it does under `npm start`.
@@ -10,6 +11,7 @@ const proxied = ['/api', '/emoji', '/im', '/oss', '/sns', '/v5', '/index', '/__t
 export default defineConfig({
   base: '/h5/',
   plugins: [vue()],
+  css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

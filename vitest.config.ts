@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { rpxPlugin } from './rpx.config'
 
 export default defineConfig({
   plugins: [vue()],
+  css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -24,7 +24,11 @@ const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'),
 const entry = Object.values(manifest).find((c) => c.isEntry)
 const staticImports = new Set()
 const walk = (k) => {
-  for (const i of manifest[k]?.imports ?? []) if (!staticImports.has(i)) (staticImports.add(i), walk(i))
+  for (const i of manifest[k]?.imports ?? []) {
+    if (staticImports.has(i)) continue
+    staticImports.add(i)
+    walk(i)
+  }
 }
 walk(Object.keys(manifest).find((k) => manifest[k] === entry))
 const entrySet = new Set([...entryFiles, ...[...staticImports].map((k) => manifest[k].file), ...(entry.css ?? [])])

@@ -13,7 +13,7 @@ import { useSession } from '@/common/session'
 // A client whose socket never opens: the tests drive its events by hand.
 class FakeClient extends ImClient {
   connects: unknown[] = []
-  status: 'disconnected' | 'connected' = 'disconnected'
+  fakeStatus: 'disconnected' | 'connected' = 'disconnected'
   constructor() {
     super({ host: 'ws://x', appkey: 'zv-0', modules: ['im'], allowNotification: true }, () => ({}) as WebSocket)
   }
@@ -21,7 +21,7 @@ class FakeClient extends ImClient {
     this.connects.push(opts)
   }
   override getConnectionStatus() {
-    return this.status
+    return this.fakeStatus
   }
   push(m: Partial<ImMessage>) {
     this.dispatch(ImEvents.PRIVATE_MESSAGE_RECEIVED, { messageId: 'm', type: 'text', toType: 'private', timestamp: 1, payload: {}, senderId: '', receiverId: '', ...m })
@@ -91,7 +91,7 @@ describe('launch connection', () => {
     const s = useSession()
     s.set('vuex_user', { id: 1, name: '小樱', avatar: 'a' })
     s.set('vuex_token', token)
-    client.status = status
+    client.fakeStatus = status
     initImWebSocket()
     expect(client.connects).toHaveLength(connects)
     expect(globalData.imService !== null).toBe(connects === 1)
