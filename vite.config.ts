@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './rpx.config'
+import { rpxPlugin } from './rpx.config.ts'
 
 // In development the stand-in service runs beside the dev server; everything that is not the
 // client itself is passed on to it, so the client sees one origin as it does under `npm start`.

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './rpx.config'
+import { rpxPlugin } from './rpx.config.ts'
 
 export default defineConfig({
   plugins: [vue()],
