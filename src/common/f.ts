@@ -16,4 +16,9 @@ export function fixurl(url?: string | null): string {
   return `${domain}/${url.replace(/^\/+/, '')}`
 }
 
-export const $f = { fixurl }
+/** What an SMS code is for, by the service's names; the code button sends one as `event`. */
+export const codeEvent = ['mobilelogin', 'register', 'resetpwd', 'changeemail', 'changemobile', 'profile', 'notice', 'bankcard', 'extract'] as const
+
+export type CodeEvent = (typeof codeEvent)[number]
+
+export const $f = { fixurl, codeEvent }
