@@ -58,5 +58,11 @@ export function testRoutes(
     return hooks.im.deliver({ senderId: String(b.from), receiverId: String(b.to), type: b.type ?? 'text', payload: b.payload ?? { text: '你好' } })
   })
 
+  // a system notice is a push with type "system" and payload { type: "text", text }
+  app.post('/__test/im/history', async (req) => {
+    ctx.db.im.historyEnabled = (req.body as { enabled?: boolean }).enabled !== false
+    return { ok: true }
+  })
+
   app.get('/__test/im/online', async (req) => ({ count: hooks.im.online(String((req.query as { user: string }).user)) }))
 }
