@@ -54,8 +54,14 @@ export function testRoutes(
   app.get('/__test/requests', async () => hooks.requests)
 
   app.post('/__test/im/push', async (req) => {
-    const b = req.body as { from: number; to: number; type?: string; payload?: Record<string, unknown> }
-    return hooks.im.deliver({ senderId: String(b.from), receiverId: String(b.to), type: b.type ?? 'text', payload: b.payload ?? { text: '你好' } })
+    const b = req.body as { from: number; to: number; type?: string; payload?: Record<string, unknown>; notification?: { title?: string; body?: string } }
+    return hooks.im.deliver({
+      senderId: String(b.from),
+      receiverId: String(b.to),
+      type: b.type ?? 'text',
+      payload: b.payload ?? { text: '你好' },
+      ...(b.notification ? { notification: b.notification } : {}),
+    })
   })
 
   // a system notice is a push with type "system" and payload { type: "text", text }

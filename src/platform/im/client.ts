@@ -298,7 +298,10 @@ export class ImClient {
     const url = await this.upload(opts, p.file, p.name)
     const width = p.width || info.width
     const height = p.height || info.height
-    const thumb = info.thumbnail ? await this.upload(opts, info.thumbnail, `${p.name.replace(/\.[^.]*$/, '')}-cover.jpg`, false) : ''
+    // a cover that fails to upload leaves the video without one rather than unsent
+    const thumb = info.thumbnail
+      ? await this.upload(opts, info.thumbnail, `${p.name.replace(/\.[^.]*$/, '')}-cover.jpg`, false).catch(() => '')
+      : ''
     return this.draft('video', opts, { video: { url }, thumbnail: { url: thumb, width, height } })
   }
 
