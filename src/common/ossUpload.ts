@@ -91,7 +91,7 @@ export function guid(): string {
 
 /** The key of `ossUploadFile`: dir, a fresh unique identifier, ".", the extension. */
 export function uniqueKey(dir: string, file: LocalFile): string {
-  const ext = file.ext ? clean(file.ext) : getFileExt(file)
+  const ext = (file.ext && clean(file.ext)) || getFileExt(file)
   return `${dir}${guid()}.${ext}`
 }
 

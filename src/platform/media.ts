@@ -30,8 +30,6 @@ export class PickCancelled extends Error {
   }
 }
 
-export const isPickCancelled = (e: unknown): e is PickCancelled => e instanceof PickCancelled
-
 const DEFAULT_SOURCES: SourceType[] = ['album', 'camera']
 
 function picked(file: File): PickedFile {
