@@ -65,7 +65,23 @@ export interface Db {
   blacklist: Map<number, Set<number>>
   version: VersionInfo
   nextUserId: number
+  /** object storage: key -> stored file */
+  objects: Map<string, StoredObject>
+  /** what the next upload policies allow; tests change it */
+  ossPolicy: OssPolicySettings
 }
+
+export interface StoredObject {
+  contentType: string
+  data: Buffer
+}
+
+export interface OssPolicySettings {
+  ttlSeconds: number
+  maxBytes: number
+}
+
+export const OSS_POLICY_DEFAULTS: OssPolicySettings = { ttlSeconds: 300, maxBytes: 30 * 1024 * 1024 }
 
 export const NOW_SECONDS = () => Math.floor(Date.now() / 1000)
 
@@ -119,5 +135,7 @@ export function seed(): Db {
       pkg: Buffer.from('Zorvia package 1.0.8\n'),
     },
     nextUserId: 100,
+    objects: new Map(),
+    ossPolicy: { ...OSS_POLICY_DEFAULTS },
   }
 }
