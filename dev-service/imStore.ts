@@ -120,7 +120,7 @@ export function conversationsOf(t: ImTables, owner: string, peerData: (id: strin
 }
 
 // Demo chats between the demo users, so the chat and the conversation list look alive.
-// Pictures are served by the stand-in under /demo/chat/.
+// Their pictures, clip and voice notes are the stand-in's demo media under /demo/media/.
 type Line = [from: number, to: number, minutesAgo: number, type: string, payload: Record<string, unknown>]
 
 const text = (from: number, to: number, minutesAgo: number, s: string): Line => [from, to, minutesAgo, 'text', { text: s }]
@@ -162,26 +162,28 @@ function demoLines(): Line[] {
     const from = late ? 2 : i % 2 === 0 ? 1 : 2
     lines.push(text(from, from === 1 ? 2 : 1, late ? 10 - (i - 24) * 4 : 2 * 24 * 60 - i * 3, s))
   })
-  // 林间小鹿 sends 小樱 a picture of her hotpot
+  // 林间小鹿 sends 小樱 a picture of the mountains
   lines.push(text(1, 3, 300, '成都好玩吗？'))
-  lines.push(text(3, 1, 290, '超好玩！今天又去吃火锅了[色]'))
-  lines.push([3, 1, 289, 'image', { url: '/demo/chat/hotpot.svg', width: 600, height: 400 }])
-  lines.push(text(3, 1, 45, '下次你来成都我请你[饭]'))
+  lines.push(text(3, 1, 290, '超好玩！今天去爬青城山了[色]'))
+  lines.push([3, 1, 289, 'image', { url: '/demo/media/photo-03.jpg', width: 800, height: 600 }])
+  lines.push(text(3, 1, 45, '下次你来成都我带你去，再请你吃火锅[饭]'))
   // 北岛, pinned by 小樱
   lines.push(text(4, 1, 3 * 24 * 60, '新写了一首诗，想听听你的意见'))
   lines.push(text(1, 4, 3 * 24 * 60 - 5, '好呀，发来看看[鼓掌]'))
   lines.push(text(4, 1, 3 * 24 * 60 - 8, '《晚风》：晚风吹过旧城墙，灯一盏一盏亮起来'))
-  lines.push(text(1, 4, 120, '写得真好[心]'))
-  // 糖糖 and her cakes
-  lines.push([5, 1, 24 * 60, 'image', { url: '/demo/chat/cake.svg', width: 400, height: 400 }])
-  lines.push(text(5, 1, 24 * 60 - 1, '店里新出的草莓蛋糕[蛋糕]'))
-  lines.push(text(1, 5, 24 * 60 - 30, '看起来好好吃！明天去买'))
+  lines.push(text(1, 4, 130, '写得真好[心]'))
+  lines.push([4, 1, 120, 'audio', { url: '/demo/media/voice-01.mp3', duration: 9.43 }])
+  // 糖糖's sunset on the way home
+  lines.push([5, 1, 24 * 60, 'image', { url: '/demo/media/photo-07.jpg', width: 800, height: 600 }])
+  lines.push(text(5, 1, 24 * 60 - 1, '下班路上看到的晚霞[太阳]'))
+  lines.push(text(1, 5, 24 * 60 - 30, '好美！明天我也去那边看看'))
   // 阿哲's other chats
   lines.push(text(3, 2, 600, '阿哲，上次说的那本书还在吗？'))
   lines.push(text(2, 3, 590, '在的，下周带给你'))
   lines.push(text(3, 2, 30, '谢谢[抱拳]'))
   lines.push(text(5, 2, 5 * 24 * 60, '你好，可以加个好友吗[微笑]'))
   lines.push(text(2, 5, 5 * 24 * 60 - 60, '当然可以'))
+  lines.push([5, 2, 3 * 24 * 60, 'video', { video: { url: '/demo/media/clip-01.webm' }, thumbnail: { url: '/demo/media/clip-01.jpg', width: 360, height: 640 } }])
   return lines
 }
 

@@ -91,8 +91,8 @@ describe('history', () => {
   test('a demo picture arrives as a full http address', async () => {
     const { content } = await (await login(1)).history({ userId: 3, lastTimestamp: Date.now() })
     const pic = content.find((m) => m.type === 'image')!
-    expect(pic.payload).toEqual({ url: `${s.url}/demo/chat/hotpot.svg`, width: 600, height: 400 })
-    expect((await fetch(String(pic.payload.url))).headers.get('content-type')).toBe('image/svg+xml')
+    expect(pic.payload).toEqual({ url: `${s.url}/demo/media/photo-03.jpg`, width: 800, height: 600 })
+    expect((await fetch(String(pic.payload.url))).headers.get('content-type')).toBe('image/jpeg')
   })
 })
 
@@ -306,11 +306,11 @@ describe('notifications', () => {
 
 test.each([
   ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-  ['http://localhost:8080/demo/chat/cake.svg', 'http://localhost:8080/demo/chat/cake.svg'],
+  ['http://localhost:8080/demo/media/photo-07.jpg', 'http://localhost:8080/demo/media/photo-07.jpg'],
   [' HTTPS://x.test/a.png ', 'HTTPS://x.test/a.png'],
   ['javascript:alert(1)', ''],
   ['data:image/png;base64,AA', ''],
-  ['/demo/chat/cake.svg', ''],
+  ['/demo/media/photo-07.jpg', ''],
   ['//evil.test/a.png', ''],
   ['file:///etc/passwd', ''],
   ['http://', ''],
