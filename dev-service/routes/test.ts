@@ -59,6 +59,7 @@ export function testRoutes(
 
   app.get('/__test/requests', async () => hooks.requests)
 
+  // a message as the service would deliver it; a system notice is type "system" with payload { type: "text", text }
   app.post('/__test/im/push', async (req) => {
     const b = req.body as { from: number; to: number; type?: string; payload?: Record<string, unknown>; notification?: { title?: string; body?: string } }
     return hooks.im.deliver({
@@ -70,7 +71,7 @@ export function testRoutes(
     })
   })
 
-  // a system notice is a push with type "system" and payload { type: "text", text }
+  // history switched off answers code 401, as a service without history does
   app.post('/__test/im/history', async (req) => {
     ctx.db.im.historyEnabled = (req.body as { enabled?: boolean }).enabled !== false
     return { ok: true }
