@@ -147,6 +147,16 @@ describe('sending and receiving', () => {
     expect(first).not.toHaveBeenCalled()
   })
 
+  test('a system notice pushed by a test arrives and counts as unread', async () => {
+    const b = await login(2)
+    const heard = next<ImMessage>(b, ImEvents.PRIVATE_MESSAGE_RECEIVED)
+    const update = next<ConversationUpdate>(b, ImEvents.CONVERSATIONS_UPDATED)
+    const body = { from: 6, to: 2, type: 'system', payload: { type: 'text', text: '对方已通过你的好友申请' } }
+    await fetch(`${s.url}/__test/im/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    expect(await heard).toMatchObject({ type: 'system', senderId: '6', payload: body.payload })
+    expect(row(await update, 6)).toMatchObject({ unread: 1, lastMessage: { type: 'system' } })
+  })
+
   test('media addresses that are not http(s) arrive empty', async () => {
     const b = await login(2)
     const heard = next<ImMessage>(b, ImEvents.PRIVATE_MESSAGE_RECEIVED)
