@@ -1,3 +1,4 @@
+import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -65,6 +66,8 @@ export interface Db {
   blacklist: Map<number, Set<number>>
   version: VersionInfo
   nextUserId: number
+  /** private messages and conversations of the instant-messaging service */
+  im: ImTables
   /** object storage: key -> stored file */
   objects: Map<string, StoredObject>
   /** what the next upload policies allow; tests change it */
@@ -135,6 +138,7 @@ export function seed(): Db {
       pkg: Buffer.from('Zorvia package 1.0.8\n'),
     },
     nextUserId: 100,
+    im: seedIm(),
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
   }

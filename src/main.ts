@@ -9,7 +9,7 @@ import { installUiKit } from './platform/ui'
 import { api } from './common/api'
 import { http, installHttp } from './common/http'
 import { $f, fixurl, setDomain } from './common/f'
-import { clearSession, onNotificationTap, setImClient } from './common/application'
+import { clearSession, imUploader, onNotificationTap, setImClient } from './common/application'
 import { formatDate } from './common/format'
 import { useSession } from './common/session'
 
@@ -32,7 +32,7 @@ app.config.globalProperties.$http = http
 app.config.globalProperties.$f = $f
 app.config.globalProperties.fixurl = fixurl
 // 7. the instant-messaging client and the notification tap
-const im = createImClient({ host: config.imHost, appkey: config.imAppKey, modules: ['im'], allowNotification: true })
+const im = createImClient({ host: config.imHost, appkey: config.imAppKey, modules: ['im'], allowNotification: true, uploader: imUploader })
 im.onNotificationClick(onNotificationTap)
 setImClient(im)
 // 8. the client and formatDate for every page and component
