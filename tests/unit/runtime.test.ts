@@ -8,6 +8,7 @@ import {
   memoryHistory,
   navigate,
   onPullDownRefresh,
+  onTitleButtonTap,
   openPages,
   registerRoutes,
   registerSubWindowViews,
@@ -182,12 +183,22 @@ describe('page runtime', () => {
     expect(wrapper!.find('.zv-refresh').exists()).toBe(false)
   })
 
-  test('empty and default titles', async () => {
-    await start([page('pages/index/index', { titleBar: {} }), page('pages/e/e', { titleBar: { title: '' } })])
+  test('title bar: the default title, an empty one, buttons by index', async () => {
+    const taps: unknown[] = []
+    const Buttons = defineComponent({
+      setup() {
+        onTitleButtonTap((e) => taps.push(e.index))
+        return () => h('div')
+      },
+    })
+    const buttons = [{ text: '删除' }, { text: '保存', autoWidth: true }]
+    await start([page('pages/index/index', { titleBar: {} }), { ...page('pages/e/e', { titleBar: { title: '', buttons } }), load: async () => ({ default: Buttons }) }])
     expect(wrapper!.find('.zv-titlebar__title').text()).toBe('Zorvia')
     await navigate('/pages/e/e')
     await settle()
     expect(wrapper!.findAll('.zv-titlebar__title').at(-1)!.text()).toBe('')
+    await wrapper!.findAll('.zv-titlebar__button').at(1)!.trigger('click')
+    expect(taps).toEqual([1])
   })
 })
 
