@@ -7,6 +7,7 @@ import {
   getSubWindow,
   memoryHistory,
   navigate,
+  onPageLoad,
   onPullDownRefresh,
   onTitleButtonTap,
   openPages,
@@ -203,9 +204,11 @@ describe('page runtime', () => {
 })
 
 // a share-sheet-like view: hides itself when told to over the bus
+const heard: string[] = []
 const SheetView = defineComponent({
   setup() {
     const self = useSubWindow()
+    useBus().on('page-popup', (p: string) => heard.push(p))
     useBus().on('popup-page', () => void self?.hide('none', 0))
     return () => h('div', { class: 'sheet' }, self?.id)
   },
@@ -218,7 +221,16 @@ describe('sub-windows', () => {
   const layers = () => wrapper!.findAll('[data-subwindow="po"]')
 
   test('each page copy mounts its own hidden sheet that listens from the start', async () => {
-    await start(hosts(), views)
+    heard.length = 0
+    const Host = defineComponent({
+      setup() {
+        const { route } = usePage()
+        onPageLoad(() => useBus().emit('page-popup', route))
+        return () => h('div')
+      },
+    })
+    await start(hosts().map((r) => ({ ...r, load: async () => ({ default: Host }) })), views)
+    expect(heard).toEqual(['pages/index/index'])
     await navigate('/pages/a/a')
     await navigate('/pages/a/a?id=2')
     await settle()

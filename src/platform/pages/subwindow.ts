@@ -21,7 +21,13 @@ export async function loadSubWindowView(path: string): Promise<Component | null>
     console.error(`[pages] no sub-window view at ${path}`)
     return null
   }
-  return markRaw((await load()).default)
+  try {
+    return markRaw((await load()).default)
+  } catch (e) {
+    // the page still opens; only this panel stays empty
+    console.error(`[pages] sub-window view ${path} failed to load`, e)
+    return null
+  }
 }
 
 const T = (from: string, to: string) => [{ transform: from }, { transform: to }]
