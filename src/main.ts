@@ -3,8 +3,20 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
 import { config } from './config'
-import { routes } from './routes'
-import { back, browserHistory, createImClient, exposeStandinDebug, navigate, openPages, registerRoutes, startPages } from './platform'
+import { appSettings, routes, subWindowViews } from './routes'
+import { installComponents } from './components'
+import {
+  back,
+  browserHistory,
+  createImClient,
+  exposeStandinDebug,
+  navigate,
+  openPages,
+  registerRoutes,
+  registerSubWindowViews,
+  setWindowDefaults,
+  startPages,
+} from './platform'
 import { installUiKit } from './platform/ui'
 import { api } from './common/api'
 import { http, installHttp } from './common/http'
@@ -17,6 +29,7 @@ import { useSession } from './common/session'
 const app = createApp(App)
 // 1. the UI control kit
 installUiKit(app)
+installComponents(app)
 // 2. the service's plain address for fixurl
 setDomain(config.serviceDomain)
 // 3. the session store, visible everywhere
@@ -39,7 +52,9 @@ setImClient(im)
 app.config.globalProperties.$im = im
 app.config.globalProperties.formatDate = formatDate
 // 9. mount; the entry page opens and the application launches
-registerRoutes(routes)
+setWindowDefaults(appSettings.window)
+registerRoutes(routes, appSettings.entry)
+registerSubWindowViews(subWindowViews)
 void startPages(browserHistory())
 app.mount('#app')
 exposeStandinDebug({ navigate, back, openPages })
