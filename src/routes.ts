@@ -13,5 +13,8 @@ export const routes: RouteDef[] = [
     pullDownRefresh: { color: '#FE7881' },
   },
   { path: 'pages/jiaoyou/liaotian/liaotian', load: placeholder, titleBar: { title: '', buttons: [{ text: '设置' }] } },
-  { path: 'pages/login/login', load: placeholder, titleBar: { title: '登陆' } },
+  { path: 'pages/wo/wo', load: placeholder, titleBar: null },
+  { path: 'pages/login/login', load: () => import('./pages/login/login.vue'), titleBar: { title: '登陆' } },
+  { path: 'pages/login/reg', load: () => import('./pages/login/reg.vue'), titleBar: { title: '注册' } },
+  { path: 'pages/login/repwd', load: () => import('./pages/login/repwd.vue'), titleBar: { title: '找回密码' } },
 ]

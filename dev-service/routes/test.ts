@@ -51,6 +51,12 @@ export function testRoutes(
     return { ok: true }
   })
 
+  // the code sent last for a number and purpose, as the person with the phone would read it
+  app.get('/__test/sms', async (req) => {
+    const { mobile, event } = req.query as { mobile: string; event: string }
+    return { code: ctx.db.sms.get(`${mobile}:${event}`)?.code ?? null }
+  })
+
   app.get('/__test/requests', async () => hooks.requests)
 
   app.post('/__test/im/push', async (req) => {
