@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onPageShow } from './pages/hooks'
 
 // The UI kit's verification-code countdown. It counts by the wall clock, not by timer ticks:
@@ -45,7 +45,8 @@ export function useCodeCountdown(opts: CodeCountdownOptions) {
     timer = setInterval(update, 250)
   }
 
-  onPageShow(update)
+  // a page shown again redraws at once instead of at the next tick
+  if (getCurrentInstance()) onPageShow(update)
   if (getCurrentScope()) onScopeDispose(stop)
   return { tips, canGetCode, start }
 }
