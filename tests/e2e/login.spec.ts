@@ -30,8 +30,12 @@ async function landsHome(page: Page, name: string): Promise<void> {
 
 const page = (p: Page) => p.locator('.zv-page:visible')
 
-test('SMS sign-in: the code button counts down 60 s, also while covered, and the code signs in', async ({ page: p, standin }) => {
+test('SMS sign-in: the code button counts down 60 s, also while covered, and the code signs in', async ({ page: p, standin, signIn }) => {
+  // a previous user is still signed in and connected to messaging
+  await signIn(p, 1)
   await open(p, standin)
+  const online = () => standin.service.im.online('1')
+  await expect.poll(online).toBe(1)
   const button = page(p).locator('.code-button')
   await button.click()
   await expect(p.getByText('请输入正确的手机号')).toBeVisible()
@@ -39,6 +43,8 @@ test('SMS sign-in: the code button counts down 60 s, also while covered, and the
   await button.click()
   await expect(p.getByText('验证码已发送')).toBeVisible()
   await expect(button).toHaveText('60秒重新获取')
+  // the user types the code; nothing fills it in
+  await expect(p.getByPlaceholder('请输入验证码')).toHaveValue('')
   await button.click()
   await expect(p.getByText('倒计时结束后再发送')).toBeVisible()
   expect(await sent(standin, '/api/sms/send')).toHaveLength(1)
@@ -58,6 +64,9 @@ test('SMS sign-in: the code button counts down 60 s, also while covered, and the
   expect(await sent(standin, '/api/user/mobilelogin')).toHaveLength(0)
   await p.getByRole('checkbox', { name: '同意用户协议' }).click()
   await p.getByRole('button', { name: '登陆' }).click()
+  await expect(p.getByText('登陆成功')).toBeVisible()
+  expect(await openPages(p)).toEqual([{ route: 'pages/login/login', options: {} }])
+  await expect.poll(online).toBe(0)
   await landsHome(p, '阿哲')
   expect(await stored(p)).toMatchObject({ vuex_vip: 0, vuex_user: { id: 2 }, vuex_token: expect.stringMatching(/^[0-9a-f]{48}$/) })
 })
