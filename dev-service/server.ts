@@ -8,8 +8,10 @@ import fastifyStatic from '@fastify/static'
 import { type Ctx, fieldsOf } from './context'
 import { seed, type Db } from './db'
 import { imRoutes, type ImHub } from './im'
+import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { ossRoutes } from './routes/oss'
+import { oauthRoutes } from './routes/oauth'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -76,6 +78,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   ossRoutes(app, ctx)
+  authRoutes(app, ctx)
+  oauthRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
