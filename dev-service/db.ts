@@ -65,6 +65,8 @@ export interface Db {
   blacklist: Map<number, Set<number>>
   version: VersionInfo
   nextUserId: number
+  /** shares recorded by saveshare */
+  shares: { userid: number; time: number }[]
 }
 
 export const NOW_SECONDS = () => Math.floor(Date.now() / 1000)
@@ -119,5 +121,6 @@ export function seed(): Db {
       pkg: Buffer.from('Zorvia package 1.0.8\n'),
     },
     nextUserId: 100,
+    shares: [],
   }
 }

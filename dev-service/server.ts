@@ -8,6 +8,7 @@ import { type Ctx, fieldsOf } from './context'
 import { seed, type Db } from './db'
 import { imRoutes, type ImHub } from './im'
 import { demoRoutes } from './routes/demo'
+import { shareRoutes } from './routes/share'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -72,6 +73,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   userRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
+  shareRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
