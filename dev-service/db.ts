@@ -67,7 +67,23 @@ export interface Db {
   nextUserId: number
   /** shares recorded by saveshare */
   shares: { userid: number; time: number }[]
+  /** object storage: key -> stored file */
+  objects: Map<string, StoredObject>
+  /** what the next upload policies allow; tests change it */
+  ossPolicy: OssPolicySettings
 }
+
+export interface StoredObject {
+  contentType: string
+  data: Buffer
+}
+
+export interface OssPolicySettings {
+  ttlSeconds: number
+  maxBytes: number
+}
+
+export const OSS_POLICY_DEFAULTS: OssPolicySettings = { ttlSeconds: 300, maxBytes: 30 * 1024 * 1024 }
 
 export const NOW_SECONDS = () => Math.floor(Date.now() / 1000)
 
@@ -122,5 +138,7 @@ export function seed(): Db {
     },
     nextUserId: 100,
     shares: [],
+    objects: new Map(),
+    ossPolicy: { ...OSS_POLICY_DEFAULTS },
   }
 }

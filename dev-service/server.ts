@@ -2,6 +2,7 @@ import { createPrivateKey, type KeyObject } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { type Ctx, fieldsOf } from './context'
@@ -9,6 +10,7 @@ import { seed, type Db } from './db'
 import { imRoutes, type ImHub } from './im'
 import { demoRoutes } from './routes/demo'
 import { shareRoutes } from './routes/share'
+import { ossRoutes } from './routes/oss'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -45,6 +47,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
   await app.register(formbody)
+  await app.register(multipart)
   await app.register(websocket)
 
   // a development tool: any origin may call it
@@ -74,6 +77,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)
+  ossRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {

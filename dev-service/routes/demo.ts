@@ -1,7 +1,13 @@
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 
 const COLOURS = ['#FE7881', '#7FB3FF', '#FFB86B', '#6FD3A8', '#B28DFF', '#FF8FB1', '#5CC8D7', '#F5A623']
+
+const ASSETS = fileURLToPath(new URL('../assets/demo/', import.meta.url))
+const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webm': 'video/webm', '.mp3': 'audio/mpeg', '.svg': 'image/svg+xml' }
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -14,5 +20,17 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bg = COLOURS[Math.abs(id) % COLOURS.length]
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="${bg}"/><text x="60" y="78" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`
     return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
+  })
+
+  // the demo media files: photos, clips and voice notes made by scripts/make-demo-media.sh
+  app.get('/demo/media/:file', async (req, reply) => {
+    const file = String((req.params as { file: string }).file)
+    if (!/^[a-z0-9-]+\.(jpg|png|webm|mp3)$/.test(file)) return reply.code(404).send('')
+    try {
+      const data = await readFile(join(ASSETS, file))
+      return reply.header('content-type', TYPES[extname(file)] ?? 'application/octet-stream').header('cache-control', 'public, max-age=3600').send(data)
+    } catch {
+      return reply.code(404).send('')
+    }
   })
 }

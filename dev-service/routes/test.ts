@@ -51,6 +51,12 @@ export function testRoutes(
     return { ok: true }
   })
 
+  // what the next upload policies allow (lifetime in seconds, may be negative; largest file)
+  app.post('/__test/oss-policy', async (req) => {
+    Object.assign(ctx.db.ossPolicy, req.body as object)
+    return { ok: true }
+  })
+
   app.get('/__test/requests', async () => hooks.requests)
 
   app.post('/__test/im/push', async (req) => {

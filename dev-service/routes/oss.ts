@@ -1,0 +1,186 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+import { type Ctx, originOf, requireUser } from '../context'
+import { ok } from '../envelope'
+
+// Object storage as a bucket answers a signed form upload: the service signs a short-lived
+// policy with a secret only it and the storage share; the storage checks signature, expiry,
+// size and key prefix before it keeps the file, and serves it back under the key.
+
+export const OSS_PATH = '/oss'
+/** No form may carry more than this, whatever a policy says. */
+export const OSS_HARD_LIMIT = 64 * 1024 * 1024
+const FIELD_LIMIT = 16 * 1024
+
+type Condition = [string, ...unknown[]]
+interface Policy {
+  expiration: string
+  conditions: Condition[]
+}
+
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const xml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function sendError(reply: FastifyReply, e: StorageError): FastifyReply {
+  const body = `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${e.code}</Code>\n  <Message>${xml(e.message)}</Message>\n</Error>\n`
+  return reply.code(e.status).header('content-type', 'application/xml').send(body)
+}
+
+/** The user's own prefix: a policy grants file names directly inside it and nothing else. */
+export const dirOf = (userId: number) => `media/${userId}/`
+
+export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // made at start and never written anywhere: only this process can sign or check a policy
+  const secret = randomBytes(32)
+  const accessKeyId = `ZV${randomBytes(8).toString('hex').toUpperCase()}`
+  const signOf = (policy: string) => createHmac('sha1', secret).update(policy).digest('base64')
+
+  app.get('/api/common/ali_oss_sign', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const dir = dirOf(u.id)
+    const { ttlSeconds, maxBytes } = ctx.db.ossPolicy
+    const policy: Policy = {
+      expiration: new Date(Date.now() + ttlSeconds * 1000).toISOString(),
+      conditions: [
+        ['content-length-range', 0, maxBytes],
+        ['starts-with', '$key', dir],
+      ],
+    }
+    const encoded = Buffer.from(JSON.stringify(policy)).toString('base64')
+    return ok({ host: `${originOf(req)}${OSS_PATH}`, dir, accessKeyId, policy: encoded, signature: signOf(encoded) })
+  })
+
+  app.post(OSS_PATH, async (req, reply) => {
+    try {
+      const { status, key } = await acceptUpload(req, ctx, accessKeyId, signOf)
+      ctx.log(`storage: stored ${key}`)
+      if (status === 200 || status === 201) return reply.code(status).send('')
+      return reply.code(204).send()
+    } catch (e) {
+      if (e instanceof StorageError) return sendError(reply, e)
+      throw e
+    }
+  })
+
+  app.get(`${OSS_PATH}/*`, async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    const obj = ctx.db.objects.get(key)
+    if (!obj) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'))
+    reply
+      .header('content-type', obj.contentType)
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=86400')
+      // a stored file never runs as a page of this origin
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+    if (range && (range[1] || range[2])) {
+      const size = obj.data.length
+      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
+      if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send('')
+      return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(obj.data.subarray(start, end + 1))
+    }
+    return reply.send(obj.data)
+  })
+}
+
+function fieldValue(part: MultipartFile, name: string): string | undefined {
+  const f = part.fields[name]
+  const one = Array.isArray(f) ? f[0] : f
+  return one && one.type === 'field' ? String(one.value) : undefined
+}
+
+function decodePolicy(encoded: string): Policy {
+  try {
+    const p = JSON.parse(Buffer.from(encoded, 'base64').toString('utf8')) as Policy
+    if (typeof p.expiration !== 'string' || !Array.isArray(p.conditions)) throw new Error('shape')
+    return p
+  } catch {
+    throw new StorageError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.')
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const policyFailed = (what: string) => new StorageError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${what}`)
+
+async function acceptUpload(
+  req: FastifyRequest,
+  ctx: Ctx,
+  accessKeyId: string,
+  signOf: (policy: string) => string,
+): Promise<{ status: number; key: string }> {
+  if (!req.isMultipart()) throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.')
+  let part: MultipartFile | undefined
+  try {
+    part = await req.file({ limits: { fileSize: OSS_HARD_LIMIT, files: 1, fields: 20, fieldSize: FIELD_LIMIT } })
+  } catch {
+    throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  }
+  if (!part || part.fieldname !== 'file') throw new StorageError(400, 'InvalidArgument', 'The file field must be the last field of the form.')
+  try {
+    return await keep(part, ctx, accessKeyId, signOf)
+  } catch (e) {
+    // a refused form is still read to its end, so the client hears the answer
+    part.file.resume()
+    throw e
+  }
+}
+
+async function keep(part: MultipartFile, ctx: Ctx, accessKeyId: string, signOf: (policy: string) => string): Promise<{ status: number; key: string }> {
+  const key = fieldValue(part, 'key')
+  const policyText = fieldValue(part, 'policy')
+  const keyId = fieldValue(part, 'OSSAccessKeyId')
+  const signature = fieldValue(part, 'signature')
+  if (!key) throw new StorageError(400, 'InvalidArgument', 'The key field is missing.')
+  if (!policyText || !keyId || !signature) throw new StorageError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.')
+  if (keyId !== accessKeyId) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
+  if (!sameText(signature, signOf(policyText))) throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+
+  const policy = decodePolicy(policyText)
+  const expires = Date.parse(policy.expiration)
+  if (!Number.isFinite(expires) || expires <= Date.now()) throw new StorageError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+
+  let range: [number, number] | null = null
+  for (const c of policy.conditions) {
+    if (!Array.isArray(c)) continue
+    if (c[0] === 'content-length-range') range = [Number(c[1]), Number(c[2])]
+    if (c[0] === 'starts-with' && c[1] === '$key') {
+      const dir = String(c[2])
+      if (!key.startsWith(dir)) throw policyFailed(`["starts-with", "$key", "${dir}"]`)
+      // the policy grants names directly inside the prefix: no deeper folders, no way out of it
+      const name = key.slice(dir.length)
+      if (!name || name.includes('/') || name.includes('\\') || key.includes('..')) throw policyFailed(`object name "${key}"`)
+    }
+  }
+
+  let data: Buffer
+  try {
+    data = await part.toBuffer()
+  } catch {
+    throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  }
+  if (range && data.length > range[1]) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (range && data.length < range[0]) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+
+  const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream'
+  ctx.db.objects.set(key, { contentType, data })
+  const wanted = Number(fieldValue(part, 'success_action_status'))
+  return { status: wanted === 200 || wanted === 201 ? wanted : 204, key }
+}
