@@ -1,14 +1,8 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { rpxToCalc } from './src/platform/rpx.ts'
 
-// Sizes are written in the 750-unit responsive unit ("670rpx": 750 units are the phone's
-// width). At build time each becomes calc(N * var(--rpx)); --rpx follows the client's column,
-// so on a wide window units follow the phone-width column, not the window.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(${Number(n)} * var(--rpx))`)
-}
-
+// Sizes are written in the 750-unit responsive unit ("670rpx"). At build time each becomes
+// calc(N * var(--rpx)); --rpx follows the client's column, not the window.
 export function rpxPlugin(): PostcssPlugin {
   return {
     postcssPlugin: 'zorvia-rpx',

@@ -1,3 +1,4 @@
+import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -67,6 +68,8 @@ export interface Db {
   nextUserId: number
   /** shares recorded by saveshare */
   shares: { userid: number; time: number }[]
+  /** private messages and conversations of the instant-messaging service */
+  im: ImTables
   /** object storage: key -> stored file */
   objects: Map<string, StoredObject>
   /** what the next upload policies allow; tests change it */
@@ -138,6 +141,7 @@ export function seed(): Db {
     },
     nextUserId: 100,
     shares: [],
+    im: seedIm(),
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
   }

@@ -3,13 +3,25 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
 import { config } from './config'
-import { routes } from './routes'
-import { back, browserHistory, createImClient, exposeStandinDebug, navigate, openPages, registerRoutes, startPages } from './platform'
+import { appSettings, routes, subWindowViews } from './routes'
+import { installComponents } from './components'
+import {
+  back,
+  browserHistory,
+  createImClient,
+  exposeStandinDebug,
+  navigate,
+  openPages,
+  registerRoutes,
+  registerSubWindowViews,
+  setWindowDefaults,
+  startPages,
+} from './platform'
 import { installUiKit } from './platform/ui'
 import { api } from './common/api'
 import { http, installHttp } from './common/http'
 import { $f, fixurl, setDomain } from './common/f'
-import { clearSession, onNotificationTap, setImClient } from './common/application'
+import { clearSession, imUploader, onNotificationTap, setImClient } from './common/application'
 import { formatDate } from './common/format'
 import { useSession } from './common/session'
 
@@ -17,6 +29,7 @@ import { useSession } from './common/session'
 const app = createApp(App)
 // 1. the UI control kit
 installUiKit(app)
+installComponents(app)
 // 2. the service's plain address for fixurl
 setDomain(config.serviceDomain)
 // 3. the session store, visible everywhere
@@ -32,14 +45,16 @@ app.config.globalProperties.$http = http
 app.config.globalProperties.$f = $f
 app.config.globalProperties.fixurl = fixurl
 // 7. the instant-messaging client and the notification tap
-const im = createImClient({ host: config.imHost, appkey: config.imAppKey, modules: ['im'], allowNotification: true })
+const im = createImClient({ host: config.imHost, appkey: config.imAppKey, modules: ['im'], allowNotification: true, uploader: imUploader })
 im.onNotificationClick(onNotificationTap)
 setImClient(im)
 // 8. the client and formatDate for every page and component
 app.config.globalProperties.$im = im
 app.config.globalProperties.formatDate = formatDate
 // 9. mount; the entry page opens and the application launches
-registerRoutes(routes)
+setWindowDefaults(appSettings.window)
+registerRoutes(routes, appSettings.entry)
+registerSubWindowViews(subWindowViews)
 void startPages(browserHistory())
 app.mount('#app')
 exposeStandinDebug({ navigate, back, openPages })

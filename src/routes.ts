@@ -1,17 +1,153 @@
-import type { RouteDef } from '@/platform'
+import type { Component } from 'vue'
+import type { RouteDef, SubWindowDef, TitleBarButton, WindowDefaults } from '@/platform'
+import { APP_NAME, NETWORK_TIMEOUT_MS, VERSION_CODE, VERSION_NAME } from '@/config'
 
 // The page list: the first is the entry page. Pages not yet in the client open the honest
 // placeholder page with their title.
 const placeholder = () => import('./pages/placeholder.vue')
+
+// every title-bar button: 14px in the theme colour
+const button = (text: string, autoWidth = false): TitleBarButton => ({ text, fontSize: '14px', color: '#FE7881', ...(autoWidth ? { autoWidth } : {}) })
+
+const DIM = 'rgba(0,0,0,0.5)'
+/** The share sheet, a pop-up at the bottom; it dims the page everywhere but on the home shell. */
+const po = (mask: string | null = DIM): SubWindowDef => ({
+  id: 'po',
+  path: 'pages/index/sub/po',
+  style: { position: 'popup', bottom: '0px', width: '100%', height: '400rpx' },
+  mask,
+})
+/** The header panel of a user's home page, part of that page's screen. */
+const bierensptop = (path: string): SubWindowDef => ({
+  id: 'bierensptop',
+  path,
+  style: { position: 'absolute', top: '0px', width: '100%', height: '670rpx' },
+  visible: true,
+})
+const videoPanel = (id: string, path: string, zindex: number): SubWindowDef => ({
+  id,
+  path,
+  style: { position: 'absolute', bottom: '0px', width: '100%', height: '100%', background: 'transparent', zindex },
+})
+const homePage: Omit<RouteDef, 'path' | 'load'> = {
+  titleBar: null,
+  subWindows: [bierensptop('pages/shangjiasc/bierensp/top'), po()],
+  safeAreaBottom: { background: '#CCCCCC', offset: 'auto' },
+}
 
 export const routes: RouteDef[] = [
   {
     path: 'pages/index/index',
     load: () => import('./pages/index/index.vue'),
     titleBar: null,
+    statusBar: { background: '#ffffff', textColor: 'dark' },
     background: '#F8F8F8',
     pullDownRefresh: { color: '#FE7881' },
+    subWindows: [po(null)],
   },
-  { path: 'pages/jiaoyou/liaotian/liaotian', load: placeholder, titleBar: { title: '', buttons: [{ text: '设置' }] } },
+  { path: 'pages/index/biaobaiqiang', load: placeholder, titleBar: null, subWindows: [po()] },
+  { path: 'pages/index/guanzhu', load: placeholder, titleBar: null, subWindows: [po()] },
+  { path: 'pages/index/detail/detail', load: placeholder, titleBar: { title: '详情' }, subWindows: [po()] },
+  { path: 'pages/index/huifu/huifu', load: placeholder, titleBar: { title: '回复' } },
+  { path: 'pages/jiaoyou/faxian/faxian', load: placeholder, titleBar: null, statusBar: { immersive: true } },
+  { path: 'pages/jiaoyou/fujin/fujin', load: placeholder, titleBar: { title: '附近的人' } },
+  { path: 'pages/jiaoyou/pipei/pipei', load: placeholder, titleBar: null, background: '#FFFFFF' },
+  { path: 'pages/jiaoyou/liaotian/liaotian', load: placeholder, titleBar: { title: '', buttons: [button('设置')] }, statusBar: { immersive: false } },
+  { path: 'pages/jiaoyou/liaotian/shezhi/shezhi', load: placeholder, titleBar: { title: '聊天设置' } },
+  { path: 'pages/jiaoyou/liaotiangc/liaotiangc', load: placeholder, titleBar: null },
+  { path: 'pages/suosou/suosou', load: placeholder, titleBar: null, subWindows: [po()] },
+  { path: 'pages/suosou/lishi/lishi', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/shangjiasc', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/bierensp/bierensp', load: placeholder, ...homePage },
+  { path: 'pages/shangjiasc/bierensp/bierensp-child', load: placeholder, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
+  { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
+  { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
+  { path: 'pages/fabu/fabu', load: placeholder, titleBar: null },
+  { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
+  { path: 'pages/xiaoxi/xiaoxi', load: placeholder, titleBar: { title: '消息中心' } },
+  { path: 'pages/xiaoxi/guanzhu/guanzhu', load: placeholder, titleBar: { title: '关注通知' } },
+  { path: 'pages/xiaoxi/pinglun/pinglun', load: placeholder, titleBar: { title: '评论' } },
+  { path: 'pages/xiaoxi/xitongtz/xitongtz', load: placeholder, titleBar: { title: '系统通知' } },
+  { path: 'pages/xiaoxi/zan/zan', load: placeholder, titleBar: { title: '赞' } },
+  { path: 'pages/wo/wo', load: placeholder, titleBar: null, subWindows: [po()] },
+  { path: 'pages/wo/grzl/grzl', load: placeholder, titleBar: null },
+  { path: 'pages/wo/guanzhu/guanzhu', load: placeholder, titleBar: null },
+  { path: 'pages/wo/fensi/fensi', load: placeholder, titleBar: null },
+  { path: 'pages/wo/fangke/fangke', load: placeholder, titleBar: { title: '我的访客' } },
+  { path: 'pages/wo/dongdai/dongdai', load: placeholder, titleBar: { title: '我的动态', background: '#fff', buttons: [button('发布动态', true)] }, subWindows: [po()] },
+  { path: 'pages/wo/dongdai/bbq', load: placeholder, titleBar: { title: '我的表白墙', background: '#fff', buttons: [button('发布表白墙', true)] }, subWindows: [po()] },
+  { path: 'pages/wo/dianpu/ruzhu/ruzhu', load: placeholder, titleBar: { title: '入驻选择' } },
+  { path: 'pages/wo/dianpu/ruzhu/tianxie/tianxie', load: placeholder, titleBar: { title: '入驻填写' } },
+  { path: 'pages/wo/dianpu/ruzhu/chenggong/chenggong', load: placeholder, titleBar: { title: '我的店铺' } },
+  { path: 'pages/wo/dianpu/dianpu', load: placeholder, titleBar: { title: '我的店铺', background: '#FFFFFF' } },
+  { path: 'pages/wo/dianpu/xj/xj', load: placeholder, titleBar: { title: '新建商品', buttons: [button('保存', true)] } },
+  { path: 'pages/wo/dianpu/bj/bj', load: placeholder, titleBar: { title: '编辑商品', buttons: [button('保存', true)] } },
+  { path: 'pages/wo/shangpintg/shangpintg', load: placeholder, titleBar: { title: '商品推广', background: '#FFFFFF' } },
+  { path: 'pages/wo/dianpu/zhifucg/zhifucg', load: placeholder, titleBar: { title: '支付' } },
+  { path: 'pages/wo/xiangchen/xiangchen', load: placeholder, titleBar: { title: '我的相册', buttons: [button('删除')] } },
+  { path: 'pages/wo/xiangchen/add', load: placeholder, titleBar: { title: '上传相片' } },
+  { path: 'pages/wo/huiyuanqy/huiyuanqy', load: placeholder, titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
+  { path: 'pages/wo/shezhi/shezhi', load: placeholder, titleBar: { title: '设置' } },
+  { path: 'pages/wo/heimingd/heimingd', load: placeholder, titleBar: { title: '黑名单' } },
+  { path: 'pages/wo/xiugaimm/xiugaimm', load: placeholder, titleBar: { title: '修改密码' } },
+  { path: 'pages/wo/xiugaisjh/xiugaisjh', load: placeholder, titleBar: { title: '修改手机号' } },
+  { path: 'pages/wo/tuosu/tuosu', load: placeholder, titleBar: { title: '投诉与建议' } },
+  { path: 'pages/wo/kf/kf', load: placeholder, titleBar: { title: '在线客服' } },
+  { path: 'pages/wo/guanyupt/guanyupt', load: placeholder, titleBar: { title: '关于平台' } },
+  { path: 'pages/wo/guanyupt/yonghuxieyi/yonghuxieyi', load: placeholder, titleBar: { title: '' } },
   { path: 'pages/login/login', load: placeholder, titleBar: { title: '登陆' } },
+  { path: 'pages/login/reg', load: placeholder, titleBar: { title: '注册' } },
+  { path: 'pages/login/repwd', load: placeholder, titleBar: { title: '找回密码' } },
+  { path: 'pages/common/avatar-cropper', load: placeholder, titleBar: { title: '头像裁剪', background: '#000000', textColor: 'white' } },
+  { path: 'pages/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
+  { path: 'pages/biaobaiq/content/content', load: placeholder, titleBar: { title: '详情' } },
+  { path: 'pages/biaobaiq/content/content_deil', load: placeholder, titleBar: { title: '回复' } },
+  { path: 'pages/biaobaiq/content/dong_content', load: placeholder, titleBar: { title: '动态评论' } },
+  {
+    path: 'pages/video/index',
+    load: placeholder,
+    titleBar: null,
+    native: true,
+    subWindows: [videoPanel('comment', 'pages/video/sub/comment', 1), videoPanel('input-box', 'pages/video/sub/input-box', 2)],
+  },
+  { path: 'pages/wo/myxingtiao/myxingtiao', load: placeholder, titleBar: null, pullDownRefresh: {} },
+  { path: 'pages/wo/xingtiao/xingtiao', load: placeholder, titleBar: null },
+  { path: 'pages/wo/takexingtiao/takexingtiao', load: placeholder, titleBar: null },
+  { path: 'pages/wo/replyrecord/replyrecord', load: placeholder, titleBar: null },
+  { path: 'pages/wo/writexingtiao/writexingtiao', load: placeholder, titleBar: null },
+  { path: 'pages/xiaoxi/xingtiaogz/xingtiaogz', load: placeholder, titleBar: null, pullDownRefresh: {} },
 ]
+
+// The views of sub-windows by path; panels without their screen yet share the empty view.
+const emptySubWindow = () => import('./pages/sub-placeholder.vue')
+export const subWindowViews: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/index/sub/po': () => import('./pages/index/sub/po.vue'),
+  'pages/shangjiasc/bierensp/top': emptySubWindow,
+  'pages/shangjiasc/bierensp/top-child': emptySubWindow,
+  'pages/video/sub/comment': emptySubWindow,
+  'pages/video/sub/input-box': emptySubWindow,
+}
+
+const windowDefaults: WindowDefaults = {
+  title: 'Zorvia',
+  titleTextColor: 'black',
+  titleBackground: '#F8F8F8',
+  background: '#FFFFFF',
+  statusBar: { immersive: true, textColor: 'dark', background: '#F8F8F8' },
+}
+
+/** Application settings (the splash and its 4000 ms live with the launch sequence). */
+export const appSettings = {
+  name: APP_NAME,
+  versionName: VERSION_NAME,
+  versionCode: VERSION_CODE,
+  entry: 'pages/index/index',
+  window: windowDefaults,
+  /** The side-swipe from the left edge closes the current page. */
+  backGesture: 'side-swipe',
+  /** Videos play inside the page, not forced to full screen. */
+  inlineMedia: true,
+  networkTimeoutMs: { request: NETWORK_TIMEOUT_MS, socket: NETWORK_TIMEOUT_MS, upload: NETWORK_TIMEOUT_MS, download: NETWORK_TIMEOUT_MS },
+  permissions: ['video-player', 'geolocation', 'maps', 'oauth', 'share', 'payment', 'native-views'],
+} as const

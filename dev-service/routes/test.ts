@@ -59,9 +59,22 @@ export function testRoutes(
 
   app.get('/__test/requests', async () => hooks.requests)
 
+  // a message as the service would deliver it; a system notice is type "system" with payload { type: "text", text }
   app.post('/__test/im/push', async (req) => {
-    const b = req.body as { from: number; to: number; type?: string; payload?: Record<string, unknown> }
-    return hooks.im.deliver({ senderId: String(b.from), receiverId: String(b.to), type: b.type ?? 'text', payload: b.payload ?? { text: '你好' } })
+    const b = req.body as { from: number; to: number; type?: string; payload?: Record<string, unknown>; notification?: { title?: string; body?: string } }
+    return hooks.im.deliver({
+      senderId: String(b.from),
+      receiverId: String(b.to),
+      type: b.type ?? 'text',
+      payload: b.payload ?? { text: '你好' },
+      ...(b.notification ? { notification: b.notification } : {}),
+    })
+  })
+
+  // history switched off answers code 401, as a service without history does
+  app.post('/__test/im/history', async (req) => {
+    ctx.db.im.historyEnabled = (req.body as { enabled?: boolean }).enabled !== false
+    return { ok: true }
   })
 
   app.get('/__test/im/online', async (req) => ({ count: hooks.im.online(String((req.query as { user: string }).user)) }))

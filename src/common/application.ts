@@ -14,9 +14,11 @@ import {
   toast,
   type ImClient,
   type ImMessage,
+  type Uploader,
 } from '@/platform'
 import { http } from './http'
 import { ImService } from './imService'
+import { ossUploadFile } from './ossUpload'
 import { useSession } from './session'
 import { verifyPackage } from './update'
 
@@ -27,6 +29,9 @@ export const CHAT_PAGE = 'pages/jiaoyou/liaotian/liaotian'
 export const globalData: { imService: ImService | null } = { imService: null }
 
 let imClient: ImClient | null = null
+
+/** The files of picture, video and voice messages go to object storage. */
+export const imUploader: Uploader = (file, name, onProgress) => ossUploadFile({ path: '', file, name }, { onProgress })
 
 export function setImClient(client: ImClient): void {
   imClient = client

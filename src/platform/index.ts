@@ -15,8 +15,14 @@ export {
   allRoutes,
   startPages,
   setLeaveHandler,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
   stack as pageStack,
 } from './pages/stack'
+export { registerSubWindowViews, useSubWindow } from './pages/subwindow'
+export { windowDefaults, setWindowDefaults, type WindowDefaults } from './pages/window'
+export { rpx, columnWidth } from './rpx'
 export { browserHistory, memoryHistory, type HistoryAdapter } from './pages/history'
 export { default as PageHost } from './pages/PageHost.vue'
 export * from './feedback'
@@ -31,3 +37,5 @@ export * from './im/types'
 export { ImClient, ImError, createImClient, type SocketFactory } from './im/client'
 export { getPushClientId } from './push'
 export { share, shareIsSupported, LINK_COPIED, type ShareProvider, type ShareScene, type ShareRequest } from './share'
+export { safeMediaUrl } from './im/safeUrl'
+export { notifications } from './im/notify'

@@ -1,13 +1,24 @@
 import { NETWORK_TIMEOUT_MS } from '@/config'
+import { audioDuration, imageSize, picked, videoInfo } from './media'
+import { notifyMessage } from './notify'
+import { safeMediaUrl } from './safeUrl'
 import {
   ImEvents,
   Scene,
+  type AudioPayload,
+  type BuildOptions,
   type ClientFrame,
   type ConnectOptions,
   type ConnectionStatus,
+  type ConversationUpdate,
+  type ImagePayload,
   type ImClientOptions,
   type ImMessage,
+  type MediaBuildOptions,
   type ServerFrame,
+  type TextPayload,
+  type Uploader,
+  type VideoPayload,
 } from './types'
 
 type Handler = (data: never) => void
@@ -39,14 +50,28 @@ export class ImClient {
   private handlers = new Map<string, Set<Handler>>()
   private notificationClick: ((msg: ImMessage) => void) | null = null
   private userId: string | null = null
+  private uploader: Uploader | null
 
   constructor(
     readonly options: ImClientOptions,
     private readonly socketFactory: SocketFactory = (url) => new WebSocket(url),
-  ) {}
+  ) {
+    this.uploader = options.uploader ?? null
+  }
 
   getConnectionStatus(): ConnectionStatus {
     return this.status
+  }
+
+  private setStatus(status: ConnectionStatus): void {
+    if (this.status === status) return
+    this.status = status
+    this.dispatch(ImEvents.CONNECTION_STATUS_CHANGED, status)
+  }
+
+  /** The upload of picture, video and voice files, once object storage is there. */
+  setUploader(fn: Uploader | null): void {
+    this.uploader = fn
   }
 
   get currentUserId(): string | null {
@@ -87,14 +112,14 @@ export class ImClient {
 
   connect(opts: ConnectOptions): void {
     if (this.ws) this.closeSocket()
-    this.status = 'connecting'
+    this.setStatus('connecting')
     opts.onProgress?.(0)
     const url = `${this.options.host}?appkey=${encodeURIComponent(this.options.appkey)}`
     let ws: WebSocket
     try {
       ws = this.socketFactory(url)
     } catch (e) {
-      this.status = 'disconnected'
+      this.setStatus('disconnected')
       opts.onFailed?.({ code: 408, content: e instanceof Error ? e.message : 'connect failed' })
       return
     }
@@ -112,7 +137,7 @@ export class ImClient {
         () => {
           clearTimeout(timer)
           this.userId = String(opts.id)
-          this.status = 'connected'
+          this.setStatus('connected')
           opts.onProgress?.(100)
           opts.onSuccess?.()
           this.dispatch(ImEvents.CONNECTED, null)
@@ -133,8 +158,8 @@ export class ImClient {
       clearTimeout(timer)
       const wasConnecting = this.status === 'connecting'
       this.ws = null
-      this.status = 'disconnected'
       this.userId = null
+      this.setStatus('disconnected')
       this.failPending(new ImError(408, 'connection closed'))
       if (wasConnecting) opts.onFailed?.({ code: 408, content: 'connection closed' })
       this.dispatch(ImEvents.DISCONNECTED, null)
@@ -143,7 +168,7 @@ export class ImClient {
 
   disconnect(): void {
     if (!this.ws) {
-      this.status = 'disconnected'
+      this.setStatus('disconnected')
       return
     }
     this.closeSocket()
@@ -153,8 +178,8 @@ export class ImClient {
   private closeSocket(): void {
     const ws = this.ws
     this.ws = null
-    this.status = 'disconnected'
     this.userId = null
+    this.setStatus('disconnected')
     this.failPending(new ImError(408, 'disconnected'))
     if (ws) {
       ws.onclose = null
@@ -179,9 +204,113 @@ export class ImClient {
     const id = ++this.seq
     const frame: ClientFrame = { id, op, ...args }
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      const timer = setTimeout(() => {
+        if (this.pending.delete(id)) reject(new ImError(408, 'timeout'))
+      }, NETWORK_TIMEOUT_MS)
+      this.pending.set(id, {
+        resolve: (v) => {
+          clearTimeout(timer)
+          resolve(v as T)
+        },
+        reject: (e) => {
+          clearTimeout(timer)
+          reject(e)
+        },
+      })
       ws.send(JSON.stringify(frame))
     })
+  }
+
+  /** A request of a logged-in user; refused here before login. */
+  private call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (this.status !== 'connected') return Promise.reject(new ImError(408, 'not connected'))
+    return this.request<T>(op, args)
+  }
+
+  /** Private messages with a peer sent before `lastTimestamp`, oldest first, one page; empty = nothing older. */
+  async history(opts: { userId: string | number; lastTimestamp: number }): Promise<{ content: ImMessage[] }> {
+    const data = await this.call<{ content?: ImMessage[] }>('history', { userId: String(opts.userId), lastTimestamp: opts.lastTimestamp })
+    return { content: (data?.content ?? []).map(cleanMessage) }
+  }
+
+  /** Marks the private conversation with a peer as read. */
+  async markRead(userId: string | number): Promise<void> {
+    await this.call('markRead', { userId: String(userId) })
+  }
+
+  async latestConversations(): Promise<{ content: ConversationUpdate }> {
+    return { content: cleanUpdate(await this.call<ConversationUpdate>('conversations')) }
+  }
+
+  /** Pins or unpins the private conversation with a peer. */
+  async topConversation(userId: string | number, top: boolean): Promise<void> {
+    await this.call('top', { userId: String(userId), top })
+  }
+
+  async removeConversation(userId: string | number): Promise<void> {
+    await this.call('remove', { userId: String(userId) })
+  }
+
+  /** Sends a built message; resolves with the message as the service stored it. */
+  async sendMessage<P>(message: ImMessage<P>): Promise<ImMessage<P>> {
+    const { type, receiverId, toType, payload, notification } = message
+    const sent = await this.call<ImMessage>('send', {
+      message: { type, senderId: this.userId, receiverId, toType, payload, notification },
+    })
+    return cleanMessage(sent) as ImMessage<P>
+  }
+
+  private draft<P>(type: string, opts: BuildOptions, payload: P): ImMessage<P> {
+    return {
+      messageId: '',
+      type,
+      senderId: this.userId ?? '',
+      receiverId: String(opts.to.id),
+      toType: opts.to.type || Scene.PRIVATE,
+      timestamp: Date.now(),
+      payload,
+      notification: opts.notification,
+    }
+  }
+
+  createTextMessage(opts: BuildOptions & { text: string }): ImMessage<TextPayload> {
+    return this.draft('text', opts, { text: String(opts.text) })
+  }
+
+  private upload(opts: MediaBuildOptions, file: Blob, name: string, progress = true): Promise<string> {
+    const up = opts.upload ?? this.uploader
+    if (!up) return Promise.reject(new ImError(500, 'no uploader'))
+    return up(file, name, progress ? (opts.onProgress ?? (() => {})) : () => {})
+  }
+
+  /** Uploads the picture and reads its size. */
+  async createImageMessage(opts: MediaBuildOptions): Promise<ImMessage<ImagePayload>> {
+    const p = picked(opts.file, 'image')
+    const size = p.width && p.height ? { width: p.width, height: p.height } : await imageSize(p.file)
+    const url = await this.upload(opts, p.file, p.name)
+    return this.draft('image', opts, { url, width: size.width, height: size.height })
+  }
+
+  /** Uploads the video and a thumbnail drawn from its first frame. */
+  async createVideoMessage(opts: MediaBuildOptions): Promise<ImMessage<VideoPayload>> {
+    const p = picked(opts.file, 'video')
+    const info = await videoInfo(p.file)
+    const url = await this.upload(opts, p.file, p.name)
+    const width = p.width || info.width
+    const height = p.height || info.height
+    // a cover that fails to upload leaves the video without one rather than unsent
+    const thumb = info.thumbnail
+      ? await this.upload(opts, info.thumbnail, `${p.name.replace(/\.[^.]*$/, '')}-cover.jpg`, false).catch(() => '')
+      : ''
+    return this.draft('video', opts, { video: { url }, thumbnail: { url: thumb, width, height } })
+  }
+
+  /** Uploads the clip; its length comes from the recording, else from the browser. */
+  async createAudioMessage(opts: MediaBuildOptions): Promise<ImMessage<AudioPayload>> {
+    const p = picked(opts.file, 'audio')
+    const duration = p.duration && Number.isFinite(p.duration) ? p.duration : await audioDuration(p.file)
+    const url = await this.upload(opts, p.file, p.name)
+    return this.draft('audio', opts, { url, duration })
   }
 
   private receive(text: string): void {
@@ -204,12 +333,33 @@ export class ImClient {
 
   protected onEvent(event: string, data: unknown): void {
     if (event === 'message') {
-      const msg = data as ImMessage
-      if (msg.toType === Scene.PRIVATE || !msg.toType) this.dispatch(ImEvents.PRIVATE_MESSAGE_RECEIVED, msg)
+      const msg = cleanMessage(data as ImMessage)
+      if (msg.toType !== Scene.PRIVATE && msg.toType) return
+      this.dispatch(ImEvents.PRIVATE_MESSAGE_RECEIVED, msg)
+      if (this.options.allowNotification && String(msg.senderId) !== this.userId) notifyMessage(msg, (m) => this.notificationTapped(m))
+      return
+    }
+    if (event === 'conversations') {
+      this.dispatch(ImEvents.CONVERSATIONS_UPDATED, cleanUpdate(data as ConversationUpdate))
       return
     }
     this.dispatch(event, data)
   }
+}
+
+/** Media addresses from the wire are used only when they are http(s) addresses. */
+export function cleanMessage(m: ImMessage): ImMessage {
+  const p = m.payload as Record<string, unknown> | null | undefined
+  if (!p || typeof p !== 'object') return { ...m, payload: {} }
+  const fix = (o: unknown) => (o && typeof o === 'object' ? { ...o, url: safeMediaUrl((o as { url?: unknown }).url) } : { url: '' })
+  if (m.type === 'image' || m.type === 'audio' || m.type === 'file') return { ...m, payload: fix(p) }
+  if (m.type === 'video') return { ...m, payload: { ...p, video: fix(p.video), thumbnail: fix(p.thumbnail) } }
+  return m
+}
+
+function cleanUpdate(u: ConversationUpdate | null | undefined): ConversationUpdate {
+  const conversations = (u?.conversations ?? []).map((c) => ({ ...c, lastMessage: c.lastMessage && cleanMessage(c.lastMessage) }))
+  return { conversations, unreadTotal: Number(u?.unreadTotal ?? 0) }
 }
 
 export function createImClient(options: ImClientOptions, socketFactory?: SocketFactory): ImClient {

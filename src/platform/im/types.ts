@@ -1,5 +1,33 @@
 export type MessageType = 'text' | 'image' | 'video' | 'audio' | 'system' | 'file' | 'order'
 
+export interface TextPayload {
+  text: string
+}
+export interface ImagePayload {
+  url: string
+  width: number
+  height: number
+}
+export interface VideoPayload {
+  video: { url: string }
+  thumbnail: { url: string; width: number; height: number }
+}
+export interface AudioPayload {
+  url: string
+  /** Seconds, with a fraction. */
+  duration: number
+}
+export interface SystemPayload {
+  type: string
+  text?: string
+}
+
+/** The title and body the service shows as a phone notification on the receiver's phone. */
+export interface MessageNotification {
+  title?: string
+  body?: string
+}
+
 /** A message as the instant-messaging client delivers it. */
 export interface ImMessage<P = Record<string, unknown>> {
   messageId: string
@@ -11,7 +39,29 @@ export interface ImMessage<P = Record<string, unknown>> {
   timestamp: number
   payload: P
   /** For a notification: the title and body it was raised with. */
-  notification?: { title?: string; body?: string }
+  notification?: MessageNotification
+}
+
+/** Whom a message goes to. */
+export interface Recipient {
+  id: string | number
+  /** The scene, `Scene.PRIVATE`. */
+  type: string
+  data?: { name?: string; avatar?: string }
+}
+
+export interface Conversation {
+  type: string
+  userId: string
+  data: { name: string; avatar: string }
+  unread: number
+  top: boolean
+  lastMessage: ImMessage
+}
+
+export interface ConversationUpdate {
+  conversations: Conversation[]
+  unreadTotal: number
 }
 
 export const Scene = {
@@ -20,17 +70,24 @@ export const Scene = {
 
 export const ImEvents = {
   PRIVATE_MESSAGE_RECEIVED: 'PRIVATE_MESSAGE_RECEIVED',
+  CONVERSATIONS_UPDATED: 'CONVERSATIONS_UPDATED',
+  CONNECTION_STATUS_CHANGED: 'CONNECTION_STATUS_CHANGED',
   CONNECTED: 'CONNECTED',
   DISCONNECTED: 'DISCONNECTED',
 } as const
 
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting'
 
+/** Uploads one file to object storage and yields its public address. */
+export type Uploader = (file: Blob, name: string, onProgress: (percent: number) => void) => Promise<string>
+
 export interface ImClientOptions {
   host: string
   appkey: string
   modules: string[]
   allowNotification: boolean
+  /** Uploads the files of picture, video and voice messages; a builder may be given its own. */
+  uploader?: Uploader
 }
 
 export interface ConnectOptions {
@@ -43,7 +100,27 @@ export interface ConnectOptions {
   onProgress?: (progress: number) => void
 }
 
-/** Wire frames between the client and the instant-messaging service. */
+/** A picked or recorded file; known sizes or a known duration spare reading them again. */
+export type MediaFile = Blob | { file: Blob; name?: string; width?: number; height?: number; duration?: number }
+
+export interface BuildOptions {
+  to: Recipient
+  notification?: MessageNotification
+}
+
+export interface MediaBuildOptions extends BuildOptions {
+  file: MediaFile
+  onProgress?: (percent: number) => void
+  /** Overrides the client's uploader for this message. */
+  upload?: Uploader
+}
+
+/**
+ * Wire frames between the client and the instant-messaging service.
+ * Requests: login {userId, data, token}; send {message}; history {userId, lastTimestamp};
+ * markRead {userId}; conversations; top {userId, top}; remove {userId}.
+ * Events: message (an ImMessage), conversations (a ConversationUpdate).
+ */
 export type ClientFrame = { id: number; op: string; [k: string]: unknown }
 export type ServerFrame =
   | { id: number; ok: true; data?: unknown }

@@ -1,6 +1,6 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
-import { addHook, topPage } from './stack'
-import type { HookFn, HookName, PageEntry, Query } from './types'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { addHook, pageScrollTo, startPullDownRefresh, stopPullDownRefresh, topPage } from './stack'
+import type { HookFn, HookName, PageEntry, Query, SubWindow } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
@@ -32,7 +32,21 @@ export function usePage() {
     setTitle(text: string) {
       if (entry) entry.title.value = text
     },
+    // these act on this page even when another page lies over it by the time they run
+    startPullDownRefresh: () => startPullDownRefresh(entry ?? undefined),
+    stopPullDownRefresh: () => stopPullDownRefresh(entry ?? undefined),
+    pageScrollTo: (opts?: { scrollTop?: number; duration?: number }) => pageScrollTo(opts, entry ?? undefined),
+    subWindow: (id: string): SubWindow | null => entry?.subWindows.get(id) ?? null,
   }
+}
+
+/**
+ * A declared sub-window by id: of the page this component belongs to when called while a
+ * component is being set up, otherwise of the page on top.
+ */
+export function getSubWindow(id: string): SubWindow | null {
+  const own = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null
+  return (own ?? topPage())?.subWindows.get(id) ?? null
 }
 
 /** Sets the title of the page on top of the stack. */

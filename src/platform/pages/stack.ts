@@ -1,6 +1,8 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { HistoryAdapter } from './history'
 import { buildUrl, parseUrl } from './url'
+import { SubWindowHandle, loadSubWindowView } from './subwindow'
+import { windowDefaults } from './window'
 import type { HookFn, HookName, PageEntry, Query, RouteDef } from './types'
 
 // The page stack as a phone runtime keeps it: pages stay mounted (hidden) while covered and
@@ -23,6 +25,11 @@ export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? entryR
 
 export function routeDef(path: string): RouteDef | undefined {
   return routes.get(path.replace(/^\/+/, ''))
+}
+
+/** Back has somewhere to go: a page beneath, or the entry page behind a page opened from a link. */
+export function canGoBack(p: PageEntry): boolean {
+  return stack.indexOf(p) > 0 || p.route !== entryRoute
 }
 
 export function allRoutes(): RouteDef[] {
@@ -70,17 +77,27 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
     console.error(`[pages] no page at ${route}`)
     return null
   }
-  const mod = await def.load()
+  // the sub-windows' views load with the page, so they listen from the page's first moment
+  const handles = (def.subWindows ?? []).map((d) => new SubWindowHandle(d))
+  const [mod] = await Promise.all([
+    def.load(),
+    ...handles.map(async (h) => {
+      h.view = await loadSubWindowView(h.def.path)
+    }),
+  ])
   return {
     key: nextKey++,
     route,
     query,
     def,
     component: markRaw(mod.default),
-    title: ref(def.titleBar?.title ?? ''),
+    title: ref(def.titleBar?.title ?? windowDefaults.title),
     hooks: new Map(),
     loaded: false,
     scrollTop: 0,
+    refreshing: ref(false),
+    body: null,
+    subWindows: new Map(handles.map((h) => [h.id, h])),
   }
 }
 
@@ -190,6 +207,26 @@ export function userBack(): Promise<void> {
   const top = topPage()
   if (top && runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return Promise.resolve()
   return back(1)
+}
+
+/** Starts the pull-down indicator of a page (the top one by default); the refresh hook does not run. */
+export function startPullDownRefresh(page: PageEntry | undefined = topPage()): void {
+  if (!page) return
+  page.refreshing.value = true
+}
+
+export function stopPullDownRefresh(page: PageEntry | undefined = topPage()): void {
+  if (page) page.refreshing.value = false
+}
+
+/** Scrolls a page (the top one by default); duration 0 jumps. */
+export function pageScrollTo(opts: { scrollTop?: number; duration?: number } = {}, page: PageEntry | undefined = topPage()): void {
+  const body = page?.body
+  if (!body) return
+  const top = opts.scrollTop ?? 0
+  const duration = opts.duration ?? 300
+  if (duration <= 0 || typeof body.scrollTo !== 'function') body.scrollTop = top
+  else body.scrollTo({ top, behavior: 'smooth' })
 }
 
 /** In the native shell, leaving from the entry page quits the app instead of a browser back. */

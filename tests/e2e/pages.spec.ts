@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test'
+import { expect, navigateTo, openClient, openPages, standinLog, test } from './fixtures'
+
+/** A finger drag through real touch input. */
+async function drag(page: Page, from: [number, number], to: [number, number], ms = 300) {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps)
+    const x = from[0] + ((to[0] - from[0]) * i) / steps
+    const y = from[1] + ((to[1] - from[1]) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Opens the client with the splash already gone, so touches reach the pages. */
+async function open(page: Page, standin: Parameters<typeof openClient>[1]) {
+  await openClient(page, standin)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+}
+
+const top = (page: Page) => page.locator('.zv-page').last()
+
+/** Makes the top page long enough to scroll. */
+async function lengthen(page: Page) {
+  await page.evaluate(() => {
+    const bodies = document.querySelectorAll('.zv-page__body')
+    const tall = document.createElement('div')
+    tall.style.height = '4000px'
+    bodies[bodies.length - 1]!.append(tall)
+  })
+}
+
+const scrollTop = (page: Page, to?: number) =>
+  top(page)
+    .locator('.zv-page__body')
+    .evaluate((el, y) => {
+      if (y !== undefined) el.scrollTop = y === -1 ? el.scrollHeight : y
+      return el.scrollTop
+    }, to)
+
+const kinds = async (page: Page, kind: string) => (await standinLog(page)).filter((r) => r.kind === kind).map((r) => r.detail)
+
+test.describe('page stack in the browser', () => {
+  test('the browser back button pops exactly one page; a copy keeps its scroll position while covered', async ({ page, standin }) => {
+    await openClient(page, standin)
+    await navigateTo(page, '/pages/index/detail/detail?id=1')
+    await lengthen(page)
+    await scrollTop(page, 300)
+    await navigateTo(page, '/pages/index/detail/detail?id=2')
+    await navigateTo(page, '/pages/index/huifu/huifu?cid=5')
+    await expect(top(page).locator('.zv-titlebar__title')).toHaveText('回复')
+    await page.goBack()
+    await expect.poll(() => openPages(page)).toEqual([
+      { route: 'pages/index/index', options: {} },
+      { route: 'pages/index/detail/detail', options: { id: '1' } },
+      { route: 'pages/index/detail/detail', options: { id: '2' } },
+    ])
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\/detail\?id=2$/)
+    await page.goBack()
+    await expect.poll(() => openPages(page).then((p) => p.length)).toBe(2)
+    await expect.poll(() => scrollTop(page)).toBe(300)
+  })
+
+  test('a reload keeps the top page and its address', async ({ page, standin }) => {
+    await openClient(page, standin)
+    await navigateTo(page, '/pages/wo/huiyuanqy/huiyuanqy?from=me')
+    await page.reload()
+    await expect(top(page).locator('.zv-titlebar__title')).toHaveText('会员中心')
+    expect(await openPages(page)).toEqual([{ route: 'pages/wo/huiyuanqy/huiyuanqy', options: { from: 'me' } }])
+    await expect(page).toHaveURL(/#\/pages\/wo\/huiyuanqy\/huiyuanqy\?from=me$/)
+  })
+
+  test('a back press on the entry page with nothing beneath hands the back to the browser', async ({ page, standin }) => {
+    await page.goto('about:blank')
+    await openClient(page, standin)
+    await page.evaluate(() => {
+      setTimeout(() => void (window as unknown as { __zorviaDebug: { back(): Promise<void> } }).__zorviaDebug.back(), 0)
+    })
+    await expect(page).toHaveURL('about:blank')
+  })
+})
+
+test.describe('touch', () => {
+  test('a drag from the left edge closes the page; a short one lets it slide back', async ({ page, standin }) => {
+    await open(page, standin)
+    await navigateTo(page, '/pages/xiaoxi/xiaoxi')
+    await drag(page, [6, 400], [60, 400], 600)
+    await page.waitForTimeout(300)
+    expect((await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index', 'pages/xiaoxi/xiaoxi'])
+    // a drag that starts away from the edge is no back gesture
+    await drag(page, [80, 400], [330, 400])
+    await page.waitForTimeout(300)
+    expect(await openPages(page)).toHaveLength(2)
+    await drag(page, [6, 400], [260, 400])
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('pull-down refreshes the home shell in its colour, and not a page without it', async ({ page, standin }) => {
+    await open(page, standin)
+    await drag(page, [200, 150], [200, 450])
+    const spinner = page.locator('.zv-refresh--running')
+    await expect(spinner).toBeVisible()
+    await expect(spinner).toHaveCSS('color', 'rgb(254, 120, 129)')
+    expect(await kinds(page, 'pull-down-refresh')).toEqual(['pages/index/index'])
+
+    await navigateTo(page, '/pages/xiaoxi/xiaoxi')
+    await drag(page, [200, 150], [200, 450])
+    await page.waitForTimeout(200)
+    await expect(top(page).locator('.zv-refresh')).toHaveCount(0)
+    expect(await kinds(page, 'pull-down-refresh')).toEqual(['pages/index/index'])
+  })
+
+  test('reach bottom fires once near the end of a page', async ({ page, standin }) => {
+    await open(page, standin)
+    await navigateTo(page, '/pages/wo/fangke/fangke')
+    await lengthen(page)
+    await scrollTop(page, 1000)
+    await page.waitForTimeout(100)
+    expect(await kinds(page, 'reach-bottom')).toEqual([])
+    await scrollTop(page, -1)
+    await expect.poll(() => kinds(page, 'reach-bottom')).toEqual(['pages/wo/fangke/fangke'])
+    await scrollTop(page, 10000)
+    await page.waitForTimeout(100)
+    expect(await kinds(page, 'reach-bottom')).toHaveLength(1)
+  })
+})
+
+test('on a wide window the client is a centred phone column and units follow it', async ({ page, standin }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await open(page, standin)
+  await navigateTo(page, '/pages/xiaoxi/xiaoxi')
+  const box = await top(page).boundingBox()
+  expect(box).toMatchObject({ x: 400, width: 480 })
+  const full = await page.evaluate(() => {
+    const d = document.createElement('div')
+    d.style.width = 'calc(750 * var(--rpx))'
+    document.getElementById('app')!.append(d)
+    return d.getBoundingClientRect().width
+  })
+  expect(full).toBeCloseTo(480, 0)
+})
