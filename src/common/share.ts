@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { config } from '@/config'
-import { getStorageSync, share, toast, useBus, type ShareProvider, type ShareScene } from '@/platform'
+import { getStorageSync, getSubWindow, share, toast, useBus, type ShareProvider, type ShareScene, type SubWindow } from '@/platform'
 import { api } from './api'
 
 // Sharing a web link to WeChat or QQ: the share sheet `po` (a sub-window that hosts open over
@@ -124,6 +124,29 @@ export function useShareSheet() {
     pick: (target: ShareTarget) => shareFromSheet(state.value, target),
     cancel: () => bus.emit(POPUP_PAGE),
   }
+}
+
+/** Opens a page's sheet `po` with a payload: the payload first, so the sheet shows it as it slides in. */
+export function openShareSheet(payload: SharePayload, po: SubWindow | null = getSubWindow('po')): void {
+  if (!po) return
+  useBus().emit(PAGE_POPUP, payload)
+  void po.show('slide-in-bottom', 300)
+}
+
+/** A host's side (post card, product detail, ...): call in setup; the page's sheet hides at once when a share ends. */
+export function useShareHost() {
+  const po = getSubWindow('po')
+  useBus().on(POPUP_PAGE, () => void po?.hide('none', 0))
+  return { open: (payload: SharePayload) => openShareSheet(payload, po) }
+}
+
+/** The top page's sheet opened as its host would, for trying it out without a share control. */
+export function shareFromTopPage(payload: SharePayload): boolean {
+  const po = getSubWindow('po')
+  if (!po) return false
+  useBus().once(POPUP_PAGE, () => void po.hide('none', 0))
+  openShareSheet(payload, po)
+  return true
 }
 
 // the share component records a share only for a user kept under this key

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 
 // the phone's share facility and the toasts, as the screens see them
 const requests: Record<string, unknown>[] = []
@@ -16,13 +16,16 @@ vi.mock('@/platform/share', () => ({
     })
   },
 }))
+// the page's sheet as a host finds it
+const po = { id: 'po', visible: false, show: vi.fn(), hide: vi.fn() }
+vi.mock('@/platform/pages/hooks', async (orig) => ({ ...(await orig<object>()), getSubWindow: (id: string) => (id === 'po' ? po : null) }))
 vi.mock('@/platform/feedback', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() }) }))
 
 import { config } from '@/config'
 import { api } from '@/common/api'
 import { bus, setStorageSync, toast } from '@/platform'
 import { listenerCount } from '@/platform/bus'
-import { MOMENTS, PAGE_POPUP, POPUP_PAGE, QQ_FRIENDS, WECHAT_FRIENDS, shareLink, sheetPicture, sheetState, type SharePayload } from '@/common/share'
+import { MOMENTS, PAGE_POPUP, POPUP_PAGE, QQ_FRIENDS, WECHAT_FRIENDS, shareLink, sheetPicture, sheetState, useShareHost, type SharePayload } from '@/common/share'
 import Po from '@/pages/index/sub/po.vue'
 import Share from '@/components/share/share.vue'
 
@@ -141,6 +144,23 @@ describe('share sheet po', () => {
     expect(requests).toHaveLength(1)
     expect(requests[0]!.href).toBe(`${HOST}/index/index/index2`)
     alive.unmount()
+  })
+})
+
+describe('share host', () => {
+  test('sends the payload, then slides its page\'s sheet in; hides it at once when a share ends, until it goes', async () => {
+    const order: string[] = []
+    po.show.mockImplementation(async (...a: unknown[]) => void order.push(`show ${a.join(' ')}`))
+    po.hide.mockImplementation(async (...a: unknown[]) => void order.push(`hide ${a.join(' ')}`))
+    const off = bus.on(PAGE_POPUP, (p: SharePayload) => order.push(`payload ${p.summary}`))
+    let open: (p: SharePayload) => void = () => {}
+    const host = mount(defineComponent({ setup: () => ((open = useShareHost().open), () => h('i')) }))
+    open(post)
+    bus.emit(POPUP_PAGE)
+    host.unmount()
+    bus.emit(POPUP_PAGE)
+    off()
+    expect(order).toEqual(['payload 今天的晚霞', 'show slide-in-bottom 300', 'hide none 0'])
   })
 })
 
