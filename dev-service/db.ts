@@ -26,6 +26,32 @@ export interface UserRow {
   kefu: string
   shop_status: number
   create_time: number
+  /** Set by registration; password sign-in accepts it beside the mobile number. */
+  username?: string
+}
+
+/** An SMS code as sent, kept until used or expired. */
+export interface SmsCode {
+  code: string
+  expires: number
+}
+
+/** A proof handed out by the stand-in carrier, WeChat or QQ, checked before signing in. */
+export interface OauthGrant {
+  provider: 'univerify' | 'wechat' | 'qq'
+  openid: string
+  /** univerify: the number the carrier vouches for. */
+  mobile?: string
+}
+
+/** The account the stand-in's WeChat or QQ app is signed in with. */
+export interface ThirdAccount {
+  openid: string
+  unionid: string
+  nickname: string
+  /** In the provider's own coding. */
+  gender: number
+  avatar: string
 }
 
 export interface VersionInfo {
@@ -74,6 +100,17 @@ export interface Db {
   objects: Map<string, StoredObject>
   /** what the next upload policies allow; tests change it */
   ossPolicy: OssPolicySettings
+
+  /** `${mobile}:${event}` -> the code sent last */
+  sms: Map<string, SmsCode>
+  /** access token -> proof */
+  grants: Map<string, OauthGrant>
+  /** `${platform}:${openid}` -> user id */
+  thirdBindings: Map<string, number>
+  /** The phone's own number as the stand-in carrier knows it. */
+  carrierNumber: string
+  thirdAccounts: { wechat: ThirdAccount; qq: ThirdAccount }
+  config: { user_agreement: string; privacy_policy: string }
 }
 
 export interface StoredObject {
@@ -87,6 +124,22 @@ export interface OssPolicySettings {
 }
 
 export const OSS_POLICY_DEFAULTS: OssPolicySettings = { ttlSeconds: 300, maxBytes: 30 * 1024 * 1024 }
+
+const USER_AGREEMENT = `<h3>Zorvia 用户协议</h3>
+<p>欢迎使用 Zorvia！在注册和使用本应用之前，请仔细阅读本协议。</p>
+<h4>一、账号</h4>
+<p>你应使用本人手机号注册，并妥善保管账号和密码。因你保管不善造成的损失由你自行承担。</p>
+<h4>二、内容规范</h4>
+<ul><li>不得发布违法、色情、暴力或侵犯他人权益的内容；</li><li>不得骚扰、辱骂其他用户；</li><li>不得发布广告或诈骗信息。</li></ul>
+<h4>三、隐私</h4>
+<p>我们只收集提供服务所必需的信息，详见<strong>《隐私政策》</strong>。</p>
+<h4>四、会员服务</h4>
+<p>会员权益以会员中心页面展示为准，已开通的会员服务不支持退款。</p>
+<p><em>本协议自你勾选同意之日起生效。</em></p>`
+
+const PRIVACY_POLICY = `<h3>Zorvia 隐私政策</h3>
+<p>我们重视你的隐私。你的手机号仅用于登录和找回密码；你的位置仅在你开启定位时用于展示附近的人。</p>
+<p>你可以随时在设置中注销账号，注销后你的资料将被删除。</p>`
 
 export const NOW_SECONDS = () => Math.floor(Date.now() / 1000)
 
@@ -144,5 +197,14 @@ export function seed(): Db {
     im: seedIm(),
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
+    sms: new Map(),
+    grants: new Map(),
+    thirdBindings: new Map(),
+    carrierNumber: DEMO_USERS[0]!.mobile,
+    thirdAccounts: {
+      wechat: { openid: 'wx-o-7f3a9c', unionid: 'wx-u-51d2e8', nickname: '微信用户小满', gender: 2, avatar: '/standin/avatar/wechat.svg' },
+      qq: { openid: 'qq-o-2b8e41', unionid: 'qq-u-9c04aa', nickname: 'QQ用户阿青', gender: 1, avatar: '/standin/avatar/qq.svg' },
+    },
+    config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
   }
 }

@@ -8,9 +8,11 @@ import fastifyStatic from '@fastify/static'
 import { type Ctx, fieldsOf } from './context'
 import { seed, type Db } from './db'
 import { imRoutes, type ImHub } from './im'
+import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
+import { oauthRoutes } from './routes/oauth'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -78,6 +80,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)
   ossRoutes(app, ctx)
+  authRoutes(app, ctx)
+  oauthRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {

@@ -57,6 +57,12 @@ export function testRoutes(
     return { ok: true }
   })
 
+  // the code sent last for a number and purpose, as the person with the phone would read it
+  app.get('/__test/sms', async (req) => {
+    const { mobile, event } = req.query as { mobile: string; event: string }
+    return { code: ctx.db.sms.get(`${mobile}:${event}`)?.code ?? null }
+  })
+
   app.get('/__test/requests', async () => hooks.requests)
 
   // a message as the service would deliver it; a system notice is type "system" with payload { type: "text", text }
