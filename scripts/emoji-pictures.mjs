@@ -1,7 +1,8 @@
 // Makes the client's emoji pictures src/static/img/qimbo/q_000.png ... q_099.png from Twemoji
 // (emoji-datasource-twitter, CC-BY 4.0), one picture per table position chosen by the code's
-// meaning. The pictures are committed; run this only to change the choice:
-//   node scripts/emoji-pictures.mjs
+// meaning. The pictures are committed, so the artwork package is not a dependency; to change
+// the choice:
+//   npm install --no-save emoji-datasource-twitter@16 && node scripts/emoji-pictures.mjs
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
