@@ -184,7 +184,9 @@ export function useChat(o: ChatOptions) {
       }
       msgList.value = [...older, ...msgList.value]
       await nextTick()
-      if (anchor) o.scroller.anchorAt(anchor.messageId)
+      if (anchor) {
+        if (older.length) o.scroller.anchorAt(anchor.messageId)
+      }
       else o.scroller.toBottom()
       await nextTick()
     } catch (e) {
