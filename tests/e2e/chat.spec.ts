@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { expect, openClient, test, type StandinHandle } from './fixtures'
+import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
 
 const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
 const PHOTO = join(import.meta.dirname, '../../dev-service/assets/demo/photo-02.jpg')
@@ -126,5 +126,37 @@ test.describe('one-to-one chat', () => {
     // the peer plays it
     await clip.click()
     await expect(clip).toHaveClass(/bubble--playing/)
+  })
+
+  test('older history comes in when scrolled to the top; "设置" opens the chat’s settings', async ({ page, standin, signIn }) => {
+    await signIn(page, 2)
+    await openChat(page, standin, 1)
+    await expect(rows(page)).toHaveCount(20)
+    await expect(lastRow(page)).toContainText('我在B口等你')
+    const list = page.locator('.chat__list')
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(rows(page)).toHaveCount(26)
+    await expect(rows(page).first()).toContainText('周末有空吗？一起去爬山')
+    // the reading place stays on the message that was first
+    await expect(rows(page).nth(6)).toBeInViewport()
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(page.getByText('已无更多记录')).toBeVisible()
+    await page.getByRole('button', { name: '设置' }).click()
+    await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/jiaoyou/liaotian/shezhi/shezhi', options: { id: '1' } })
+  })
+
+  test('a message refused by the service stays marked as failed and goes out on a tap once allowed', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await openChat(page, standin, 2)
+    standin.service.ctx.db.blacklist.set(2, new Set([1]))
+    await sendText(page, '还在生气吗')
+    const failed = lastRow(page)
+    await expect(failed).toContainText('还在生气吗')
+    await expect(failed.getByRole('button', { name: '重新发送' })).toBeVisible()
+    standin.service.ctx.db.blacklist.clear()
+    await failed.getByRole('button', { name: '重新发送' }).click()
+    await expect(page.getByRole('button', { name: '重新发送' })).toHaveCount(0)
+    await expect(lastRow(page)).toContainText('还在生气吗')
+    await expect(rows(page).filter({ hasText: '还在生气吗' })).toHaveCount(1)
   })
 })
