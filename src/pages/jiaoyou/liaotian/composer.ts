@@ -61,21 +61,22 @@ export function useComposer(o: ComposerOptions) {
     }, DRAWER_MS)
   }
 
-  function showMore(): void {
-    isVoice.value = false
-    hideEmoji.value = true
-    if (hideMore.value) {
-      hideMore.value = false
+  /** Shows a hidden pane in the open drawer (the other one hidden); a second tap closes the drawer. */
+  function togglePane(hidden: Ref<boolean>, other: Ref<boolean>): void {
+    other.value = true
+    if (hidden.value) {
+      hidden.value = false
       openDrawer()
     } else hideDrawer()
   }
 
+  function showMore(): void {
+    isVoice.value = false
+    togglePane(hideMore, hideEmoji)
+  }
+
   function chooseEmoji(): void {
-    hideMore.value = true
-    if (hideEmoji.value) {
-      hideEmoji.value = false
-      openDrawer()
-    } else hideDrawer()
+    togglePane(hideEmoji, hideMore)
   }
 
   function switchVoice(): void {
