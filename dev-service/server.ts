@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
+import { noticeRoutes } from './routes/notices'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -80,6 +81,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   ossRoutes(app, ctx)
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
+  noticeRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
