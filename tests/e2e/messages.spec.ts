@@ -17,6 +17,12 @@ async function countSounds(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds.length)
 }
 
+/** The message centre with the splash already gone, so taps reach it. */
+async function openCentre(page: Page, standin: Parameters<typeof openClient>[1]) {
+  await openClient(page, standin, CENTRE)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+}
+
 const row = (page: Page, userId: number) => page.locator(`.contacts__row[data-user="${userId}"]`)
 const rowNames = (page: Page) => page.locator('.contacts__name').allTextContents()
 
@@ -24,7 +30,7 @@ test.describe('message centre', () => {
   test('a message from one demo user shows at once in both users’ lists, with the unread count and the sound', async ({ browser, page, standin, signIn }) => {
     const sounds = await countSounds(page)
     await signIn(page, 1)
-    await openClient(page, standin, CENTRE)
+    await openCentre(page, standin)
     // 小樱 calls 阿哲 by her remark; 北岛 is pinned
     await expect(row(page, 2).locator('.contacts__name')).toHaveText('阿哲同学')
     await expect(row(page, 2).locator('.contacts__unread')).toHaveText('2')
@@ -34,7 +40,7 @@ test.describe('message centre', () => {
     const other = await browser.newContext()
     const peer = await other.newPage()
     await signIn(peer, 2)
-    await openClient(peer, standin, CENTRE)
+    await openCentre(peer, standin)
     await expect(row(peer, 1).locator('.contacts__name')).toHaveText('小樱')
 
     await standin.post('/__test/im/push', { from: 2, to: 1, payload: { text: '我到了[微笑]' } })
@@ -52,7 +58,7 @@ test.describe('message centre', () => {
 
   test('pinning moves a conversation to the top and unpinning back; removing takes it away', async ({ page, standin, signIn }) => {
     await signIn(page, 1)
-    await openClient(page, standin, CENTRE)
+    await openCentre(page, standin)
     await expect(row(page, 2)).toBeVisible()
     const initial = await rowNames(page)
 
@@ -73,7 +79,7 @@ test.describe('message centre', () => {
 
   test('the notice entries show their counts of new notices and open their pages', async ({ page, standin, signIn }) => {
     await signIn(page, 2)
-    await openClient(page, standin, CENTRE)
+    await openCentre(page, standin)
     const bubble = (kind: string) => page.locator(`.xiaoxi__entry[data-kind="${kind}"] .xiaoxi__count`)
     await expect(bubble('comment')).toHaveText('1')
     await expect(bubble('zan')).toHaveText('2')
