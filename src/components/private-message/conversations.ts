@@ -131,33 +131,31 @@ export function useConversationList(onTotal: (total: number) => void) {
     action.show = true
   }
 
-  async function topConversation(): Promise<void> {
+  /** Runs an action on the row whose box is open; the list changes through the next update. */
+  async function act(work: (row: Conversation) => Promise<void>, failure: (row: Conversation) => string): Promise<void> {
     const row = action.row
     if (!row) return
     loading('加载中...', { mask: true })
     action.show = false
     try {
-      await getImClient().topConversation(row.userId, !row.top)
+      await work(row)
       hideLoading()
     } catch {
       hideLoading()
-      toast(row.top ? '取消置顶失败' : '置顶失败')
+      toast(failure(row))
     }
   }
 
-  async function removeConversation(): Promise<void> {
-    const row = action.row
-    if (!row) return
-    loading('加载中...', { mask: true })
-    action.show = false
-    try {
-      await getImClient().removeConversation(row.userId)
-      hideLoading()
-    } catch {
-      hideLoading()
-      toast('删除失败')
-    }
-  }
+  const topConversation = () =>
+    act(
+      (row) => getImClient().topConversation(row.userId, !row.top),
+      (row) => (row.top ? '取消置顶失败' : '置顶失败'),
+    )
+  const removeConversation = () =>
+    act(
+      (row) => getImClient().removeConversation(row.userId),
+      () => '删除失败',
+    )
 
   onScopeDispose(() => unsubscribe?.())
 
