@@ -93,6 +93,8 @@ export interface Db {
   blacklist: Map<number, Set<number>>
   version: VersionInfo
   nextUserId: number
+  /** shares recorded by saveshare */
+  shares: { userid: number; time: number }[]
   /** private messages and conversations of the instant-messaging service */
   im: ImTables
   /** object storage: key -> stored file */
@@ -193,6 +195,7 @@ export function seed(): Db {
       pkg: Buffer.from('Zorvia package 1.0.8\n'),
     },
     nextUserId: 100,
+    shares: [],
     im: seedIm(),
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },

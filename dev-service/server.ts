@@ -10,6 +10,7 @@ import { seed, type Db } from './db'
 import { imRoutes, type ImHub } from './im'
 import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
+import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
@@ -78,6 +79,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   userRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
+  shareRoutes(app, ctx)
   ossRoutes(app, ctx)
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
