@@ -25,6 +25,7 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
 const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record<string, string>][] = [
   ['POST', '/api/user/user_info', 'from_id', { uid: '2' }],
   ['GET', '/api/appuser/getnotice', 'userid', {}],
+  ['GET', '/api/appuser/saveshare', 'userid', {}],
 ]
 
 describe('the stand-in acts for the user of the Token header only', () => {
