@@ -1,5 +1,6 @@
 import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
+import { seedNotices, type NoticeTables } from './tables/notices'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -113,6 +114,7 @@ export interface Db {
   carrierNumber: string
   thirdAccounts: { wechat: ThirdAccount; qq: ThirdAccount }
   config: { user_agreement: string; privacy_policy: string }
+  notices: NoticeTables
 }
 
 export interface StoredObject {
@@ -209,5 +211,6 @@ export function seed(): Db {
       qq: { openid: 'qq-o-2b8e41', unionid: 'qq-u-9c04aa', nickname: 'QQ用户阿青', gender: 1, avatar: '/standin/avatar/qq.svg' },
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
+    notices: seedNotices(),
   }
 }

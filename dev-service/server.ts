@@ -13,6 +13,7 @@ import { demoRoutes } from './routes/demo'
 import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
+import { noticeRoutes } from './routes/notices'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -82,6 +83,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   ossRoutes(app, ctx)
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
+  noticeRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
