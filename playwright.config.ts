@@ -25,6 +25,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // a microphone that records a tone, granted without asking
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
         ...(asRoot ? ['--no-sandbox'] : []),
       ],
     },

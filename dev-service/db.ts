@@ -87,6 +87,8 @@ export interface Db {
   sessions: Map<string, number>
   /** viewer id -> user id -> remark name */
   remarks: Map<number, Map<number, string>>
+  /** viewer id -> user id -> the viewer's chat background for that user */
+  chatBackgrounds: Map<number, Map<number, string>>
   /** viewer id -> set of user ids the viewer follows */
   follows: Map<number, Set<number>>
   /** owner id -> set of user ids on the owner's blacklist */
@@ -183,6 +185,7 @@ export function seed(): Db {
     users: seedUsers(),
     sessions: new Map(),
     remarks: new Map([[1, new Map([[2, '阿哲同学']])]]),
+    chatBackgrounds: new Map([[1, new Map([[4, '/demo/media/photo-05.jpg']])]]),
     follows: new Map([
       [1, new Set([2, 4])],
       [2, new Set([1])],

@@ -79,8 +79,8 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Picked
 }
 
 /** The full-screen picture viewer over a list, opened at the picture of `index` (0 = first). */
-export function previewImages(index: number, urls: string[]): void {
+export function previewImages(index: number, urls: string[], opts: { indicator?: boolean } = {}): void {
   if (!urls.length) return
   const start = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1)
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
 }

@@ -249,6 +249,18 @@ describe('login and connection', () => {
     expect(c.getConnectionStatus()).toBe('disconnected')
   })
 
+  test('a request made while the login is under way waits for it; one after a refused login fails', async () => {
+    const c = client()
+    const connected = connect(c, 1, await tokenOf(1))
+    const page = c.history({ userId: 2, lastTimestamp: Date.now() + 1 })
+    await connected
+    expect((await page).content.length).toBeGreaterThan(0)
+    const refused = client()
+    const failed = connect(refused, 1, await tokenOf(2)).catch(() => {})
+    await expect(refused.markRead(2)).rejects.toMatchObject({ code: 408 })
+    await failed
+  })
+
   test('status changes are reported', async () => {
     const c = client()
     const seen: string[] = []

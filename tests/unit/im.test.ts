@@ -56,6 +56,13 @@ describe('imService', () => {
     ])
   })
 
+  test('with no chat open, received messages are cached and the slot does nothing', () => {
+    const svc = new ImService(client)
+    svc.connect({ id: 1 })
+    expect(() => client.push({ messageId: 'a', senderId: '7', receiverId: '1' })).not.toThrow()
+    expect(svc.getPrivateMessages('7').map((m) => m.messageId)).toEqual(['a'])
+  })
+
   test('connects with the user id, name, avatar and the session token', () => {
     useSession().set('vuex_token', 'tok')
     new ImService(client).connect({ id: 3, name: '林间小鹿', avatar: 'x.svg' })

@@ -221,10 +221,23 @@ export class ImClient {
     })
   }
 
-  /** A request of a logged-in user; refused here before login. */
-  private call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    if (this.status !== 'connected') return Promise.reject(new ImError(408, 'not connected'))
+  /** A request of a logged-in user; while the login is under way it waits for it, without a login it is refused. */
+  private async call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (this.status === 'connecting' || this.status === 'reconnecting') await this.connected()
+    if (this.status !== 'connected') throw new ImError(408, 'not connected')
     return this.request<T>(op, args)
+  }
+
+  /** Settles when the connection under way is made or given up. */
+  private connected(): Promise<void> {
+    return new Promise((resolve) => {
+      const off = this.on<ConnectionStatus>(ImEvents.CONNECTION_STATUS_CHANGED, (s) => {
+        if (s === 'connected' || s === 'disconnected') {
+          off()
+          resolve()
+        }
+      })
+    })
   }
 
   /** Private messages with a peer sent before `lastTimestamp`, oldest first, one page; empty = nothing older. */

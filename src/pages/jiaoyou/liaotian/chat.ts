@@ -1,0 +1,264 @@
+import { nextTick, ref, shallowRef } from 'vue'
+import type { ImagePayload, ImClient, ImMessage, MessageNotification, VideoPayload } from '@/platform'
+import { api } from '@/common/api'
+import { emojiList } from '@/common/emoji'
+import { http } from '@/common/http'
+import type { Friend, ImService } from '@/common/imService'
+import type { UserInfo } from '@/common/types'
+
+// The chat's rules as plain functions, and the chat page's state and operations as one
+// composable that a test can drive without a page.
+
+/** Messages further apart than this get a time row of their own. */
+export const TIME_GAP_MS = 300000
+/** Pictures and video covers fit in a square of this many units. */
+export const PICTURE_BOX_RPX = 350
+/** History loads again when the list is scrolled this close to its top. */
+export const HISTORY_EDGE_PX = 50
+/** A text of this many 16-bit units or more goes out with a shortened notification body. */
+export const BODY_LONG = 50
+export const BODY_CUT = 30
+
+/** A row of the list: a message, or one of ours that could not be sent (until it is sent again). */
+export type ChatMessage = ImMessage & { failed?: boolean }
+
+/** Fits a picture's size in place into the square box of `box` pixels, keeping its ratio. */
+export function setPicSize(size: { width: number; height: number } | undefined, box: number): void {
+  if (!size) return
+  const w = Number(size.width) || 0
+  const h = Number(size.height) || 0
+  if (!(w > box || h > box) || !h) return
+  const r = w / h
+  if (r > 1) {
+    size.width = box
+    size.height = box / r
+  } else {
+    size.height = box
+    size.width = box * r
+  }
+}
+
+/** Fits the picture or video cover of a message that enters the list. */
+export function fitMessage(m: ImMessage, box: number): void {
+  if (m.type === 'image') setPicSize(m.payload as unknown as ImagePayload, box)
+  else if (m.type === 'video') setPicSize((m.payload as unknown as VideoPayload).thumbnail, box)
+}
+
+/** Whether a message shows the time row above it. */
+export function showsTime(list: readonly ImMessage[], index: number): boolean {
+  if (index === 0) return true
+  const prev = list[index - 1]
+  const cur = list[index]
+  return !!prev && !!cur && cur.timestamp - prev.timestamp > TIME_GAP_MS
+}
+
+/** The voice bubble's whole seconds: rounded up, and 1 for nothing or 0. */
+export function voiceSeconds(duration: unknown): number {
+  const s = Math.ceil(Number(duration) || 0)
+  return s > 0 ? s : 1
+}
+
+const codes = new Set(emojiList.flat().map((e) => e.alt))
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+
+/**
+ * The first `units` 16-bit units of a text, cut back to the last whole character: never inside
+ * a surrogate pair, a composed emoji or an emoji code such as "[微笑]".
+ */
+export function cutText(text: string, units: number): string {
+  const parts = graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text)
+  let out = ''
+  for (const p of parts) {
+    if (out.length + p.length > units) break
+    out += p
+  }
+  // a code cut off in the middle goes as a whole
+  const open = out.lastIndexOf('[')
+  if (open >= 0 && !out.includes(']', open)) {
+    const close = text.indexOf(']', open)
+    if (close > 0 && codes.has(text.slice(open, close + 1))) out = out.slice(0, open)
+  }
+  return out
+}
+
+export type MessageKind = 'text' | 'image' | 'video' | 'audio'
+
+const TITLES: Record<MessageKind, string> = { text: '发来一段文字', image: '发来一张图片', video: '发来一个视频', audio: '发来一段语音' }
+const BODIES: Record<Exclude<MessageKind, 'text'>, string> = { image: '[图片消息]', video: '[视频消息]', audio: '[语音消息]' }
+
+/** The phone notification a message goes out with, headed by the sender's own name. */
+export function notificationFor(kind: MessageKind, ownName: string, text = ''): MessageNotification {
+  const body = kind === 'text' ? (text.length >= BODY_LONG ? `${cutText(text, BODY_CUT)}...` : text) : BODIES[kind]
+  return { title: ownName + TITLES[kind], body }
+}
+
+/** How the list is scrolled: the page gives the real one, a test a recording one. */
+export interface Scroller {
+  /** Brings a new message's row ("msg" + id) into view at the bottom, animated while the list animates. */
+  toRow(messageId: string): void
+  /** Puts a row at the top at once, so the reading position stays on it while older rows come in above. */
+  anchorAt(messageId: string): void
+  toBottom(): void
+}
+
+export interface ChatOptions {
+  im: ImClient
+  service: ImService
+  me: UserInfo
+  scroller: Scroller
+  setTitle: (title: string) => void
+  /** The fit box in pixels. */
+  box: () => number
+  /** The peer has blocked the user: the page leaves after the toast. */
+  onBlocked: () => void
+}
+
+/** Re-sends of rows that failed, by their id. */
+type Retry = () => void
+
+let localSeq = 0
+
+export function useChat(o: ChatOptions) {
+  const friend = ref<Friend | null>(null)
+  const myuserInfo = ref<UserInfo>({})
+  const sz = ref<UserInfo>({ chat_background_img: '' })
+  const msgList = shallowRef<ChatMessage[]>([])
+  const isHistoryLoading = ref(false)
+  const allHistoryLoaded = ref(false)
+  const animated = ref(true)
+  /** 1 while live messages are ignored: until the peer is known, and after a back press. */
+  let hideor = 1
+  let peerId = ''
+  const retries = new Map<string, Retry>()
+
+  const me = () => String(o.me.id ?? '')
+  const has = (id: string) => !!id && msgList.value.some((m) => m.messageId === id)
+
+  async function open(to: string): Promise<void> {
+    peerId = String(to)
+    try {
+      friend.value = await o.service.findFriendById(peerId)
+    } catch (e) {
+      // no peer: no title, no history, no live messages
+      console.log('[chat] no such peer', peerId, e)
+      return
+    }
+    o.setTitle(friend.value.name)
+    markRead()
+    hideor = 0
+    void getSz()
+    void loadHistory()
+    o.service.onNewPrivateMessageReceive = receiveMessage
+    const res = await api.getUserInfo()
+    if (res.code === 1 && res.data) myuserInfo.value = res.data
+  }
+
+  function markRead(): void {
+    o.im.markRead(peerId).then(
+      () => console.log('[chat] read', peerId),
+      (e: unknown) => console.log('[chat] mark read failed', e),
+    )
+  }
+
+  async function getSz(): Promise<void> {
+    const res = await http.post<UserInfo>('api/user/user_info', { uid: peerId, from_id: me() })
+    sz.value = res.data ?? { chat_background_img: '' }
+    if (res.code === 1 && res.data?.remarks) o.setTitle(String(res.data.remarks))
+    if (Number(res.data?.black_to) > 0) o.onBlocked()
+  }
+
+  async function loadHistory(): Promise<void> {
+    if (isHistoryLoading.value || allHistoryLoaded.value) return
+    isHistoryLoading.value = true
+    animated.value = false
+    const anchor = msgList.value[0]
+    const lastTimestamp = anchor ? anchor.timestamp : Date.now()
+    try {
+      const { content } = await o.im.history({ userId: peerId, lastTimestamp })
+      if (!content.length) allHistoryLoaded.value = true
+      const older: ChatMessage[] = []
+      for (const m of content) {
+        if (has(m.messageId)) continue
+        fitMessage(m, o.box())
+        older.push(m)
+      }
+      msgList.value = [...older, ...msgList.value]
+      await nextTick()
+      if (anchor) {
+        if (older.length) o.scroller.anchorAt(anchor.messageId)
+      }
+      else o.scroller.toBottom()
+      await nextTick()
+    } catch (e) {
+      const code = (e as { code?: number }).code
+      console.log(code === 401 ? '[chat] history is not enabled' : '[chat] history failed', e)
+    } finally {
+      animated.value = true
+      isHistoryLoading.value = false
+    }
+  }
+
+  function receiveMessage(peer: string, message: ImMessage): void {
+    if (hideor === 1) return
+    if (String(peer) === peerId && !has(message.messageId)) {
+      fitMessage(message, o.box())
+      msgList.value = [...msgList.value, message]
+      markRead()
+    }
+    void nextTick(() => o.scroller.toRow(message.messageId))
+  }
+
+  /** Back press: the page's handler stays in the slot but hears nothing from now on. */
+  function leave(): void {
+    hideor = 1
+  }
+
+  function append(m: ChatMessage): void {
+    msgList.value = [...msgList.value, m]
+    void nextTick(() => o.scroller.toRow(m.messageId))
+  }
+
+  /**
+   * Builds and sends a message. A failure leaves the message in the list marked as failed; a tap
+   * on its mark sends it again (building it again when the upload failed).
+   */
+  async function send(build: () => Promise<ImMessage<object>> | ImMessage<object>, shown?: ImMessage, failedId?: string): Promise<void> {
+    let built: ImMessage | undefined
+    try {
+      built = (await build()) as ImMessage
+      const sent = await o.im.sendMessage(built)
+      fitMessage(sent, o.box())
+      if (failedId) drop(failedId)
+      append(sent)
+    } catch (e) {
+      console.log('[chat] send failed', e)
+      const row: ChatMessage = { ...(built ?? shown ?? emptyDraft()), failed: true, messageId: failedId ?? `local-${++localSeq}`, timestamp: Date.now() }
+      if (row.type === 'image' || row.type === 'video') fitMessage(row, o.box())
+      // a message that was built (its file uploaded) goes again as it is
+      const ready = built
+      retries.set(row.messageId, () => void send(ready ? () => ready : build, row, row.messageId))
+      if (failedId) msgList.value = msgList.value.map((m) => (m.messageId === failedId ? row : m))
+      else append(row)
+    }
+  }
+
+  function emptyDraft(): ImMessage {
+    return { messageId: '', type: 'text', senderId: me(), receiverId: peerId, timestamp: Date.now(), payload: { text: '' } }
+  }
+
+  function drop(id: string): void {
+    retries.delete(id)
+    msgList.value = msgList.value.filter((m) => m.messageId !== id)
+  }
+
+  function resend(id: string): void {
+    const retry = retries.get(id)
+    if (!retry) return
+    retries.delete(id)
+    retry()
+  }
+
+  return { friend, myuserInfo, sz, msgList, isHistoryLoading, allHistoryLoaded, animated, open, loadHistory, receiveMessage, leave, send, resend, peer: () => peerId }
+}
+
+export type Chat = ReturnType<typeof useChat>

@@ -1,0 +1,162 @@
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
+
+const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
+const PHOTO = join(import.meta.dirname, '../../dev-service/assets/demo/photo-02.jpg')
+
+type SignIn = (page: Page, userId: number) => Promise<void>
+
+const contexts: BrowserContext[] = []
+const peerErrors: string[] = []
+
+/** A second phone: its own browser context, made like the test's own, signed in as `userId`. */
+async function phone(browser: Browser, signIn: SignIn, userId: number, permissions: string[] = []): Promise<Page> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, permissions })
+  contexts.push(context)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => peerErrors.push(e.message))
+  await signIn(page, userId)
+  return page
+}
+
+async function openChat(page: Page, standin: StandinHandle, peer: number): Promise<void> {
+  await openClient(page, standin, CHAT + peer)
+  // the history's first page is in
+  await expect(page.locator('.chat .row').first()).toBeVisible()
+}
+
+const rows = (page: Page) => page.locator('.chat .row')
+const lastRow = (page: Page) => rows(page).last()
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await page.locator('.composer__text').fill(text)
+  await page.getByRole('button', { name: '发送' }).click()
+}
+
+/** Holds the hold-to-talk area with a finger for `ms`, moving it up by `up` px before lifting it. */
+async function holdToTalk(page: Page, ms: number, up = 0): Promise<void> {
+  const box = (await page.locator('.composer__talk').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await expect(page.locator('.composer__talk')).toHaveText('松开 结束')
+  await page.waitForTimeout(ms)
+  if (up) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - up }] })
+    await expect(page.locator('.recording__tip')).toHaveText('松开手指 取消发送')
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(page.locator('.composer__talk')).toHaveText('按住 说话')
+}
+
+test.describe('one-to-one chat', () => {
+  test.afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()))
+    expect(peerErrors.splice(0), 'uncaught errors on the second phone').toEqual([])
+  })
+
+  test('text with an emoji both ways, a picture, and the receiver’s history after a reload', async ({ page, browser, standin, signIn }) => {
+    await signIn(page, 1)
+    const peer = await phone(browser, signIn, 2)
+    await openChat(page, standin, 2)
+    await openChat(peer, standin, 1)
+    // 小樱 named 阿哲 "阿哲同学"; 阿哲 sees her name
+    await expect(page.locator('.zv-titlebar__title')).toHaveText('阿哲同学')
+    await expect(peer.locator('.zv-titlebar__title')).toHaveText('小樱')
+
+    await sendText(page, '晚上一起吃饭吗[饭]<b>x</b>')
+    await expect(page.locator('.composer__text')).toHaveValue('')
+    await expect(lastRow(page).locator('.row__msg--mine')).toContainText('晚上一起吃饭吗<b>x</b>')
+    const got = lastRow(peer).locator('.row__msg--peer')
+    await expect(got).toContainText('晚上一起吃饭吗<b>x</b>')
+    await expect(got.locator('.decoded-text img')).toHaveAttribute('src', /\/emoji\/q_048\.png$/)
+    await expect(got.locator('.decoded-text b')).toHaveCount(0)
+
+    // the reply, with an emoji from the drawer
+    await peer.locator('.composer__text').fill('好呀')
+    await peer.getByRole('button', { name: '表情' }).click()
+    await peer.getByRole('button', { name: '[拇指]' }).click()
+    await expect(peer.locator('.composer__text')).toHaveValue('好呀[拇指]')
+    await peer.getByRole('button', { name: '发送' }).click()
+    await expect(lastRow(page).locator('.row__msg--peer .decoded-text img')).toHaveAttribute('src', /\/emoji\/q_058\.png$/)
+
+    // a picture from the album
+    await page.getByRole('button', { name: '更多' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '图片' }).click()
+    await (await chooser).setFiles(PHOTO)
+    await expect(lastRow(page).locator('.bubble__picture')).toBeVisible()
+    const picture = lastRow(peer).locator('.row__msg--peer .bubble__picture')
+    await expect(picture).toHaveAttribute('src', /^http:\/\/localhost:\d+\/oss\//)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // fitted into the 350-unit box of a 375 px screen
+    const size = await picture.boundingBox()
+    expect(Math.max(size!.width, size!.height)).toBeCloseTo(175, 0)
+
+    await peer.reload()
+    await expect(rows(peer).nth(-3)).toContainText('晚上一起吃饭吗<b>x</b>')
+    await expect(rows(peer).nth(-2).locator('.row__msg--mine')).toContainText('好呀')
+    await expect(lastRow(peer).locator('.row__msg--peer .bubble__picture')).toBeVisible()
+  })
+
+  test('a voice clip recorded with the microphone reaches the peer; one slid away is dropped', async ({ page, browser, context, standin, signIn }) => {
+    await context.grantPermissions(['microphone'])
+    await signIn(page, 1)
+    const peer = await phone(browser, signIn, 2)
+    await openChat(page, standin, 2)
+    await openChat(peer, standin, 1)
+    await page.getByRole('button', { name: '语音' }).click()
+    await expect(page.getByRole('button', { name: '发送' })).toBeHidden()
+
+    await holdToTalk(page, 1800)
+    const clip = lastRow(peer).locator('.row__msg--peer .bubble--voice')
+    await expect(clip).toBeVisible()
+    // the length comes from the recording: about 2 seconds
+    await expect(clip.locator('.bubble__len')).toHaveText(/^[23]″$/)
+
+    const before = await rows(peer).count()
+    await holdToTalk(page, 600, 120)
+    await page.waitForTimeout(800)
+    await expect(rows(peer)).toHaveCount(before)
+    await expect(rows(page).locator('.bubble--voice')).toHaveCount(1)
+
+    // the peer plays it
+    await clip.click()
+    await expect(clip).toHaveClass(/bubble--playing/)
+  })
+
+  test('older history comes in when scrolled to the top; "设置" opens the chat’s settings', async ({ page, standin, signIn }) => {
+    await signIn(page, 2)
+    await openChat(page, standin, 1)
+    await expect(rows(page)).toHaveCount(20)
+    await expect(lastRow(page)).toContainText('我在B口等你')
+    const list = page.locator('.chat__list')
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(rows(page)).toHaveCount(26)
+    await expect(rows(page).first()).toContainText('周末有空吗？一起去爬山')
+    // the reading place stays on the message that was first
+    await expect(rows(page).nth(6)).toBeInViewport()
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(page.getByText('已无更多记录')).toBeVisible()
+    await page.getByRole('button', { name: '设置' }).click()
+    await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/jiaoyou/liaotian/shezhi/shezhi', options: { id: '1' } })
+  })
+
+  test('a message refused by the service stays marked as failed and goes out on a tap once allowed', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await openChat(page, standin, 2)
+    standin.service.ctx.db.blacklist.set(2, new Set([1]))
+    await sendText(page, '还在生气吗')
+    const failed = lastRow(page)
+    await expect(failed).toContainText('还在生气吗')
+    await expect(failed.getByRole('button', { name: '重新发送' })).toBeVisible()
+    standin.service.ctx.db.blacklist.clear()
+    await failed.getByRole('button', { name: '重新发送' }).click()
+    await expect(page.getByRole('button', { name: '重新发送' })).toHaveCount(0)
+    await expect(lastRow(page)).toContainText('还在生气吗')
+    await expect(rows(page).filter({ hasText: '还在生气吗' })).toHaveCount(1)
+  })
+})

@@ -1,0 +1,310 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+vi.mock('@/common/http', () => ({
+  http: {
+    get: vi.fn(async () => ({ code: 1, msg: '', data: { id: 1, avatar: 'me.svg' } })),
+    post: vi.fn(async () => ({ code: 1, msg: '', data: { remarks: '', black_to: 0, chat_background_img: '' } })),
+  },
+}))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), toast: vi.fn() }))
+
+import { http } from '@/common/http'
+import { ImClient, ImError, recorder, rpx, toast, type ImMessage } from '@/platform'
+import { ImService } from '@/common/imService'
+import { cutText, notificationFor, setPicSize, showsTime, useChat, voiceSeconds, type Scroller } from '@/pages/jiaoyou/liaotian/chat'
+import { useComposer } from '@/pages/jiaoyou/liaotian/composer'
+
+const msg = (id: string, timestamp: number, from = '7', to = '1', extra: Partial<ImMessage> = {}): ImMessage => ({
+  messageId: id,
+  type: 'text',
+  senderId: from,
+  receiverId: to,
+  toType: 'private',
+  timestamp,
+  payload: { text: id },
+  ...extra,
+})
+
+describe('the chat’s rules', () => {
+  test.each([
+    [700, 350, 175, 87.5],
+    [100, 400, 43.75, 175],
+    [100, 100, 100, 100],
+    [350, 350, 175, 175],
+  ])('a %dx%d picture fits a 175 px box as %dx%d', (w, h, fw, fh) => {
+    const size = { width: w, height: h }
+    setPicSize(size, 175)
+    expect(size).toEqual({ width: fw, height: fh })
+  })
+
+  test('a time row stands over the first message and after a gap of more than 300000 ms', () => {
+    const list = [msg('a', 0), msg('b', 300000), msg('c', 600001)]
+    expect(list.map((_, i) => showsTime(list, i))).toEqual([true, false, true])
+  })
+
+  test.each([
+    [0.2, 1],
+    [2.1, 3],
+    [0, 1],
+    [undefined, 1],
+  ])('a clip of %s s shows %d″', (d, s) => expect(voiceSeconds(d)).toBe(s))
+
+  test.each([
+    ['49 units go whole', 'a'.repeat(49), 'a'.repeat(49)],
+    ['50 units go as 30 and "..."', 'b'.repeat(50), `${'b'.repeat(30)}...`],
+    ['an emoji code across the cut goes whole', `${'c'.repeat(27)}[微笑]${'c'.repeat(30)}`, `${'c'.repeat(27)}...`],
+    ['a bracket that is no code may be cut', `${'d'.repeat(28)}[abc]${'d'.repeat(30)}`, `${'d'.repeat(28)}[a...`],
+    ['a surrogate pair across the cut goes whole', `${'e'.repeat(29)}😀${'e'.repeat(30)}`, `${'e'.repeat(29)}...`],
+    ['a composed emoji goes whole', `${'f'.repeat(26)}👨‍👩‍👧${'f'.repeat(30)}`, `${'f'.repeat(26)}...`],
+  ])('notification body: %s', (_n, text, body) => {
+    expect(notificationFor('text', '小樱', text)).toEqual({ title: '小樱发来一段文字', body })
+  })
+
+  test('media notifications', () => {
+    expect(['image', 'video', 'audio'].map((k) => notificationFor(k as 'image', '阿哲'))).toEqual([
+      { title: '阿哲发来一张图片', body: '[图片消息]' },
+      { title: '阿哲发来一个视频', body: '[视频消息]' },
+      { title: '阿哲发来一段语音', body: '[语音消息]' },
+    ])
+    expect(cutText('', 30)).toBe('')
+  })
+})
+
+// The messaging client as the chat sees it: history pages, read marks and sends, by hand.
+function fakeIm() {
+  const history: ((v: { content: ImMessage[] }) => void)[] = []
+  const im = {
+    scene: { PRIVATE: 'private' },
+    history: vi.fn(() => new Promise<{ content: ImMessage[] }>((r) => history.push(r))),
+    markRead: vi.fn(async () => {}),
+    sendMessage: vi.fn(async (m: ImMessage) => ({ ...m, messageId: `s${im.sendMessage.mock.calls.length}`, timestamp: 99 })),
+    createTextMessage: vi.fn((o: { to: { id: string }; text: string; notification: unknown }) => msg('', 0, '1', String(o.to.id), { payload: { text: o.text }, notification: o.notification as ImMessage['notification'] })),
+  }
+  return { im, answer: (content: ImMessage[]) => history.shift()!({ content }) }
+}
+
+function scroller(): Scroller & { calls: string[] } {
+  const calls: string[] = []
+  return { calls, toRow: (id) => calls.push(`row ${id}`), anchorAt: (id) => calls.push(`anchor ${id}`), toBottom: () => calls.push('bottom') }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+let service: ImService
+let friendOf: (id: string) => Promise<{ id: string; name: string; avatar: string }>
+beforeEach(() => {
+  service = new ImService({} as ImClient)
+  friendOf = async (id) => ({ id, name: `u${id}`, avatar: '' })
+  vi.spyOn(service, 'findFriendById').mockImplementation((id) => friendOf(String(id)))
+  vi.mocked(toast).mockClear()
+})
+
+function chat(im: ReturnType<typeof fakeIm>['im'], s = scroller()) {
+  const title: string[] = []
+  const c = useChat({ im: im as unknown as ImClient, service, me: { id: 1, name: '小樱' }, scroller: s, setTitle: (t) => title.push(t), box: () => 175, onBlocked: vi.fn() })
+  return { c, s, title }
+}
+
+describe('the chat page', () => {
+  test('history comes page by page before what is shown, keeps the reading place and ends with an empty page', async () => {
+    const { im, answer } = fakeIm()
+    const { c, s, title } = chat(im)
+    await c.open('7')
+    expect(title).toEqual(['u7'])
+    expect(im.markRead).toHaveBeenCalledWith('7')
+    expect(im.history).toHaveBeenLastCalledWith({ userId: '7', lastTimestamp: expect.any(Number) })
+    // a second scroll to the top while a page is out asks nothing more
+    void c.loadHistory()
+    expect(im.history).toHaveBeenCalledTimes(1)
+    answer([msg('c', 30), msg('d', 40, '1', '7', { type: 'image', payload: { url: 'http://x/p.jpg', width: 700, height: 350 } })])
+    await settle()
+    expect(c.msgList.value.map((m) => m.messageId)).toEqual(['c', 'd'])
+    expect(c.msgList.value[1]!.payload).toMatchObject({ width: 175, height: 87.5 })
+    expect(s.calls).toEqual(['bottom'])
+
+    void c.loadHistory()
+    expect(im.history).toHaveBeenLastCalledWith({ userId: '7', lastTimestamp: 30 })
+    answer([msg('a', 10), msg('b', 20)])
+    await settle()
+    expect(c.msgList.value.map((m) => m.messageId)).toEqual(['a', 'b', 'c', 'd'])
+    expect(s.calls.at(-1)).toBe('anchor c')
+
+    void c.loadHistory()
+    answer([])
+    await settle()
+    expect(c.allHistoryLoaded.value).toBe(true)
+    await c.loadHistory()
+    expect(im.history).toHaveBeenCalledTimes(3)
+  })
+
+  test('a failed history query is only logged and can be tried again', async () => {
+    const { im } = fakeIm()
+    im.history.mockRejectedValueOnce(new ImError(401, 'history is not enabled'))
+    const { c } = chat(im)
+    await c.open('7')
+    await settle()
+    expect(c.isHistoryLoading.value).toBe(false)
+    void c.loadHistory()
+    expect(im.history).toHaveBeenCalledTimes(2)
+  })
+
+  test('a live message from the open peer joins the list and is read; one from another peer does not', async () => {
+    const { im } = fakeIm()
+    const { c, s } = chat(im)
+    await c.open('7')
+    im.markRead.mockClear()
+    service.onNewPrivateMessageReceive('8', msg('x', 50, '8'))
+    await settle()
+    expect(c.msgList.value).toEqual([])
+    expect(im.markRead).not.toHaveBeenCalled()
+    service.onNewPrivateMessageReceive('7', msg('y', 60, '7', '1', { type: 'video', payload: { video: { url: 'http://x/v' }, thumbnail: { url: '', width: 100, height: 400 } } }))
+    await settle()
+    expect(c.msgList.value.map((m) => m.messageId)).toEqual(['y'])
+    expect(c.msgList.value[0]!.payload).toMatchObject({ thumbnail: { width: 43.75, height: 175 } })
+    expect(im.markRead).toHaveBeenCalledWith('7')
+    expect(s.calls).toContain('row y')
+  })
+
+  test.each([
+    ['while the peer is being looked up', 'lookup'],
+    ['after a back press', 'back'],
+    ['under a chat page opened later', 'covered'],
+  ])('an open chat hears nothing %s', async (_n, when) => {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    let known = () => {}
+    if (when === 'lookup') friendOf = (id) => new Promise((r) => (known = () => r({ id, name: 'u7', avatar: '' })))
+    const opened = c.open('7')
+    if (when !== 'lookup') await opened
+    if (when === 'back') c.leave()
+    if (when === 'covered') await chat(fakeIm().im).c.open('9')
+    // the service hands each message to whoever holds its one slot; the page's own handler ignores it too
+    service.onNewPrivateMessageReceive('7', msg('a', 70))
+    if (when !== 'covered') c.receiveMessage('7', msg('b', 71))
+    await settle()
+    expect(c.msgList.value).toEqual([])
+    if (when === 'lookup') {
+      known()
+      await opened
+      service.onNewPrivateMessageReceive('7', msg('c', 72))
+      expect(c.msgList.value.map((m) => m.messageId)).toEqual(['c'])
+    }
+  })
+
+  test('a text that fails to send stays in the list marked failed and goes again on a tap', async () => {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    await c.open('7')
+    im.sendMessage.mockRejectedValueOnce(new ImError(403, 'the receiver has blocked the sender'))
+    const composer = useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } })
+    composer.textMsg.value = ' 在吗[微笑] '
+    composer.sendText()
+    expect(composer.textMsg.value).toBe('')
+    await settle()
+    const [failed] = c.msgList.value
+    expect(failed).toMatchObject({ failed: true, payload: { text: ' 在吗[微笑] ' } })
+    expect(im.createTextMessage).toHaveBeenCalledWith({
+      to: { id: '7', type: 'private', data: { name: 'u7', avatar: '' } },
+      text: ' 在吗[微笑] ',
+      notification: { title: '小樱发来一段文字', body: ' 在吗[微笑] ' },
+    })
+    c.resend(failed!.messageId)
+    await settle()
+    expect(c.msgList.value).toHaveLength(1)
+    expect(c.msgList.value[0]).toMatchObject({ messageId: 's2', payload: { text: ' 在吗[微笑] ' } })
+    expect(c.msgList.value[0]!.failed).toBeUndefined()
+  })
+})
+
+describe('the composer', () => {
+  async function composer() {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    await c.open('7')
+    return { im, c, k: useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } }) }
+  }
+
+  test('blank text is refused and stays in the field', async () => {
+    const { im, k } = await composer()
+    k.textMsg.value = '   '
+    k.sendText()
+    expect(toast).toHaveBeenCalledWith('消息不能为空')
+    expect(k.textMsg.value).toBe('   ')
+    expect(im.sendMessage).not.toHaveBeenCalled()
+  })
+
+  test('the emoji button opens and closes the drawer; "+" switches it to pictures and closes it', async () => {
+    const { k } = await composer()
+    k.chooseEmoji()
+    expect([k.popupLayerClass.value, k.hideEmoji.value]).toEqual(['showLayer', false])
+    k.chooseEmoji()
+    expect(k.popupLayerClass.value).toBe('')
+    k.chooseEmoji()
+    k.showMore()
+    expect([k.popupLayerClass.value, k.hideEmoji.value, k.hideMore.value]).toEqual(['showLayer', true, false])
+    k.showMore()
+    expect(k.popupLayerClass.value).toBe('')
+  })
+
+  test.each([
+    ['released in place: sent', [0], 1],
+    ['slid up 100 units: dropped', [100], 0],
+    ['slid up and back below the mark: sent', [120, 40], 1],
+  ])('a voice clip %s', async (_n, moves, sent) => {
+    vi.spyOn(recorder, 'isSupported', 'get').mockReturnValue(true)
+    const start = vi.spyOn(recorder, 'start').mockResolvedValue()
+    const stop = vi.spyOn(recorder, 'stop').mockImplementation(() => {})
+    const { im, k } = await composer()
+    const audio = vi.fn(async () => msg('', 0, '1', '7', { type: 'audio', payload: { url: 'http://x/a.webm', duration: 2.4 } }))
+    Object.assign(im, { createAudioMessage: audio })
+    k.voiceBegin(1, 500)
+    // a second finger starts nothing new
+    k.voiceBegin(2, 500)
+    expect(start).toHaveBeenCalledTimes(1)
+    k.recordBegin()
+    expect([k.recording.value, k.voiceTis.value]).toEqual([true, '松开 结束'])
+    for (const up of moves) k.voiceIng(500 - rpx(up))
+    expect(k.recordTis.value).toBe(k.willStop.value ? '松开手指 取消发送' : '手指上滑 取消发送')
+    k.voiceEnd()
+    expect(stop).toHaveBeenCalled()
+    expect(k.voiceTis.value).toBe('按住 说话')
+    k.recordEnd({ file: new Blob(['x']), name: 'v.webm', duration: 2.4 })
+    await settle()
+    expect(audio).toHaveBeenCalledTimes(sent)
+    if (sent) expect(audio.mock.calls[0]).toEqual([expect.objectContaining({ file: expect.objectContaining({ duration: 2.4 }), notification: { title: '小樱发来一段语音', body: '[语音消息]' } })])
+    expect(k.willStop.value).toBe(false)
+  })
+
+  test('a press released before the microphone opens sends nothing', async () => {
+    vi.spyOn(recorder, 'isSupported', 'get').mockReturnValue(true)
+    vi.spyOn(recorder, 'start').mockResolvedValue()
+    const stop = vi.spyOn(recorder, 'stop').mockImplementation(() => {})
+    const { im, k } = await composer()
+    const audio = vi.fn()
+    Object.assign(im, { createAudioMessage: audio })
+    k.voiceBegin(1, 500)
+    k.voiceEnd()
+    k.recordBegin()
+    expect(stop).toHaveBeenCalled()
+    expect(k.recording.value).toBe(false)
+    k.recordEnd({ file: new Blob(['x']), name: 'v.webm', duration: 0.1 })
+    expect(audio).not.toHaveBeenCalled()
+  })
+})
+
+test('the peer’s remark names the chat; a peer who blocked the user sends the page away', async () => {
+  vi.mocked(http.post).mockResolvedValueOnce({ code: 1, msg: '', data: { remarks: '阿哲同学', black_to: 1, chat_background_img: '/demo/bg.jpg' } })
+  const { im } = fakeIm()
+  const onBlocked = vi.fn()
+  const title: string[] = []
+  const c = useChat({ im: im as unknown as ImClient, service, me: { id: 1 }, scroller: scroller(), setTitle: (t) => title.push(t), box: () => 175, onBlocked })
+  await c.open('2')
+  await settle()
+  expect(http.post).toHaveBeenCalledWith('api/user/user_info', { uid: '2', from_id: '1' })
+  expect(title).toEqual(['u2', '阿哲同学'])
+  expect(c.sz.value.chat_background_img).toBe('/demo/bg.jpg')
+  expect(onBlocked).toHaveBeenCalled()
+})
