@@ -6,7 +6,7 @@ import { rpxPlugin } from './rpx.config.ts'
 // In development the stand-in service runs beside the dev server; everything that is not the
 // client itself is passed on to it, so the client sees one origin as it does under `npm start`.
 const standin = process.env.STANDIN_URL ?? 'http://localhost:8081'
-const proxied = ['/api', '/emoji', '/im', '/oss', '/sns', '/v5', '/index', '/standin', '/__test']
+const proxied = ['/api', '/demo', '/emoji', '/im', '/oss', '/sns', '/v5', '/index', '/standin', '/__test']
 
 export default defineConfig({
   base: '/h5/',

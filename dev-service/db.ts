@@ -1,5 +1,6 @@
 import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
+import { seedMedia, type MediaTable } from './tables/media'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -109,6 +110,10 @@ export interface Db {
   carrierNumber: string
   thirdAccounts: { wechat: ThirdAccount; qq: ThirdAccount }
   config: { user_agreement: string; privacy_policy: string }
+  /** posts and their likes */
+  media: MediaTable
+  /** user id -> the position last reported (GCJ-02) */
+  positions: Map<number, { latitude: number; longitude: number; at: number }>
 }
 
 export interface StoredObject {
@@ -203,5 +208,7 @@ export function seed(): Db {
       qq: { openid: 'qq-o-2b8e41', unionid: 'qq-u-9c04aa', nickname: 'QQ用户阿青', gender: 1, avatar: '/standin/avatar/qq.svg' },
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
+    media: seedMedia(NOW_SECONDS()),
+    positions: new Map(),
   }
 }
