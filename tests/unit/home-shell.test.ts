@@ -8,7 +8,7 @@ import type { Envelope, UserInfo } from '@/common/types'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const posts = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const rect = (id: string, top: number) => ({ id, dataset: { id }, top }) as ElementRect
+const rect = (id: string, top: number): ElementRect => ({ id, dataset: { id }, top, bottom: top + 200, left: 0, right: 187, width: 187, height: 200 })
 
 function world(opts: { user?: UserInfo; record?: Envelope<UserInfo>; location?: () => Promise<Location>; pages?: unknown[][] } = {}) {
   const session = reactive({
@@ -25,7 +25,7 @@ function world(opts: { user?: UserInfo; record?: Envelope<UserInfo>; location?: 
   const tabs = { faxian: ops(), biaobaiqiang: ops(), guanzhu: ops(), shangjiasc: ops(), xiaoxi: ops(), wo: ops(), fabu: ops() }
   const pages = [...(opts.pages ?? [posts(6), posts(6, 7), posts(3, 13)])]
   const asked: FeedParam[] = []
-  const videos = new Map<string, { play: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn> }>()
+  const videos = new Map<string, { play: ReturnType<typeof vi.fn<() => void>>; pause: ReturnType<typeof vi.fn<() => void>> }>()
   const deps: ShellDeps = {
     session,
     tab: (name) => tabs[name],
@@ -42,7 +42,7 @@ function world(opts: { user?: UserInfo; record?: Envelope<UserInfo>; location?: 
     toast: vi.fn(),
     videoRects: () => [],
     videoContext: (id) => {
-      if (!videos.has(id)) videos.set(id, { play: vi.fn(), pause: vi.fn() })
+      if (!videos.has(id)) videos.set(id, { play: vi.fn<() => void>(), pause: vi.fn<() => void>() })
       return videos.get(id)!
     },
     setTimeout: (fn) => fn(),
