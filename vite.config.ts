@@ -6,7 +6,7 @@ import { rpxPlugin } from './rpx.config.ts'
 // In development the stand-in service runs beside the dev server; everything that is not the
 // client itself is passed on to it, so the client sees one origin as it does under `npm start`.
 const standin = process.env.STANDIN_URL ?? 'http://localhost:8081'
-const proxied = ['/api', '/demo', '/emoji', '/im', '/oss', '/sns', '/v5', '/index', '/standin', '/__test']
+const proxied = ['/api', '/emoji', '/static', '/demo', '/download', '/im', '/oss', '/sns', '/v5', '/index', '/standin', '/__test']
 
 export default defineConfig({
   base: '/h5/',
@@ -18,6 +18,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // the client's own pictures stay files, so the emoji pickers' table does not carry 100 inlined pictures
+    assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
   },
   server: {
     port: Number(process.env.PORT ?? 8080),

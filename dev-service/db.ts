@@ -1,6 +1,7 @@
 import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 import { seedMedia, type MediaTable } from './tables/media'
+import { seedNotices, type NoticeTables } from './tables/notices'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -93,6 +94,8 @@ export interface Db {
   blacklist: Map<number, Set<number>>
   version: VersionInfo
   nextUserId: number
+  /** shares recorded by saveshare */
+  shares: { userid: number; time: number }[]
   /** private messages and conversations of the instant-messaging service */
   im: ImTables
   /** object storage: key -> stored file */
@@ -114,6 +117,7 @@ export interface Db {
   media: MediaTable
   /** user id -> the position last reported (GCJ-02) */
   positions: Map<number, { latitude: number; longitude: number; at: number }>
+  notices: NoticeTables
 }
 
 export interface StoredObject {
@@ -196,6 +200,7 @@ export function seed(): Db {
       pkg: Buffer.from('Zorvia package 1.0.8\n'),
     },
     nextUserId: 100,
+    shares: [],
     im: seedIm(),
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
@@ -210,5 +215,6 @@ export function seed(): Db {
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
     media: seedMedia(NOW_SECONDS()),
     positions: new Map(),
+    notices: seedNotices(),
   }
 }

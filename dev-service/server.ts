@@ -11,8 +11,10 @@ import { imRoutes, type ImHub } from './im'
 import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { mediaRoutes } from './routes/media'
+import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
+import { noticeRoutes } from './routes/notices'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -78,10 +80,12 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   userRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
+  shareRoutes(app, ctx)
   ossRoutes(app, ctx)
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
   mediaRoutes(app, ctx)
+  noticeRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {

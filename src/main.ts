@@ -24,6 +24,7 @@ import { $f, fixurl, setDomain } from './common/f'
 import { clearSession, imUploader, onNotificationTap, setImClient } from './common/application'
 import { formatDate } from './common/format'
 import { useSession } from './common/session'
+import { shareFromTopPage } from './common/share'
 
 // Start-up, in order: each step uses the ones before it.
 const app = createApp(App)
@@ -57,4 +58,4 @@ registerRoutes(routes, appSettings.entry)
 registerSubWindowViews(subWindowViews)
 void startPages(browserHistory())
 app.mount('#app')
-exposeStandinDebug({ navigate, back, openPages })
+exposeStandinDebug({ navigate, back, openPages, share: shareFromTopPage })

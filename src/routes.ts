@@ -65,7 +65,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
   { path: 'pages/fabu/fabu', load: placeholder, titleBar: null },
   { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
-  { path: 'pages/xiaoxi/xiaoxi', load: placeholder, titleBar: { title: '消息中心' } },
+  { path: 'pages/xiaoxi/xiaoxi', load: () => import('./pages/xiaoxi/xiaoxi.vue'), titleBar: { title: '消息中心' } },
   { path: 'pages/xiaoxi/guanzhu/guanzhu', load: placeholder, titleBar: { title: '关注通知' } },
   { path: 'pages/xiaoxi/pinglun/pinglun', load: placeholder, titleBar: { title: '评论' } },
   { path: 'pages/xiaoxi/xitongtz/xitongtz', load: placeholder, titleBar: { title: '系统通知' } },

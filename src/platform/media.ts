@@ -1,5 +1,8 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
 // Picking pictures and videos from the album or the camera, through the browser's file input
-// (the native shell's web view hands it to the phone's own picker).
+// (the native shell's web view hands it to the phone's own picker), and viewing pictures.
 
 export type SourceType = 'album' | 'camera'
 
@@ -73,4 +76,11 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Picked
 export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<PickedFile> {
   const [file] = await pick('video/*', opts.sourceType ?? DEFAULT_SOURCES, false)
   return picked(file!)
+}
+
+/** The full-screen picture viewer over a list, opened at the picture of `index` (0 = first). */
+export function previewImages(index: number, urls: string[]): void {
+  if (!urls.length) return
+  const start = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1)
+  showImagePreview({ images: urls, startPosition: start, closeable: true })
 }

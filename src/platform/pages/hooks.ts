@@ -1,11 +1,12 @@
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
 import { addHook, pageScrollTo, startPullDownRefresh, stopPullDownRefresh, topPage } from './stack'
 import type { HookFn, HookName, PageEntry, Query, SubWindow } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
 function register(name: HookName, fn: HookFn): void {
-  const entry = getCurrentScope() ? inject(PAGE_ENTRY, null) : null
+  // inject works only while a component sets up; elsewhere there is no page to hook
+  const entry = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null
   if (!entry) return // outside a page (a component under test): the hook never fires
   const off = addHook(entry, name, fn)
   onScopeDispose(off)

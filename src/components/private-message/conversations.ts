@@ -1,0 +1,163 @@
+import { onScopeDispose, reactive, ref } from 'vue'
+import { NETWORK_TIMEOUT_MS } from '@/config'
+import {
+  createSound,
+  getStorageSync,
+  hideLoading,
+  ImError,
+  loading,
+  toast,
+  type Conversation,
+  type ConversationUpdate,
+  type ImClient,
+  type ImMessage,
+} from '@/platform'
+import { getImClient, newImService } from '@/common/application'
+import { fixurl } from '@/common/f'
+import { http } from '@/common/http'
+import { MY_IS_SOUND } from '@/common/localKeys'
+import { useSession } from '@/common/session'
+import type { Envelope, UserInfo } from '@/common/types'
+
+export const MESSAGE_SOUND = `${import.meta.env.BASE_URL}static/xx.mp3`
+
+const PREVIEWS: Record<string, string> = {
+  video: '[视频消息]',
+  audio: '[语音消息]',
+  image: '[图片消息]',
+  file: '[文件消息]',
+  order: '[自定义消息:订单]',
+}
+
+/** The one-line preview of a conversation's last message; text stays as typed. */
+export function previewOf(m: ImMessage | null | undefined): string {
+  if (!m) return ''
+  if (m.type === 'text') return String((m.payload as { text?: unknown } | null)?.text ?? '')
+  return PREVIEWS[m.type] ?? '[[未识别内容]]'
+}
+
+/** The message sound is on when the local key holds 1, as a number or as text. */
+export function soundIsOn(): boolean {
+  const v = getStorageSync(MY_IS_SOUND)
+  return v === 1 || v === '1'
+}
+
+/** Resolves once the client is connected; a connection that ends or never comes fails. */
+export function whenConnected(im: ImClient, ms = NETWORK_TIMEOUT_MS): Promise<void> {
+  const status = im.getConnectionStatus()
+  if (status === 'connected') return Promise.resolve()
+  if (status === 'disconnected') return Promise.reject(new ImError(408, 'not connected'))
+  return new Promise<void>((resolve, reject) => {
+    const done = (ok: boolean) => {
+      off()
+      clearTimeout(timer)
+      if (ok) resolve()
+      else reject(new ImError(408, 'not connected'))
+    }
+    const off = im.on<string>(im.events.CONNECTION_STATUS_CHANGED, (s) => {
+      if (s === 'connected') done(true)
+      else if (s === 'disconnected') done(false)
+    })
+    const timer = setTimeout(() => done(false), ms)
+  })
+}
+
+/** A lookup that fails or is refused yields null; the row then stays as the service gave it. */
+function lookup(uid: string, me: unknown): Promise<Envelope<UserInfo> | null> {
+  return new Promise((resolve) => {
+    void http.post<UserInfo>('api/user/user_info', { uid, from_id: me }, { fail: () => resolve(null) }).then(resolve)
+  })
+}
+
+/**
+ * The signed-in user's conversations, kept current by one subscription for the list's lifetime.
+ * `onTotal` hears the unread total after each update has been shown.
+ */
+export function useConversationList(onTotal: (total: number) => void) {
+  const session = useSession()
+  const conversations = ref<Conversation[]>([])
+  const action = reactive<{ row: Conversation | null; show: boolean }>({ row: null, show: false })
+  const sound = createSound(MESSAGE_SOUND)
+  let unreadTotal = 0
+  let unsubscribe: (() => void) | null = null
+  // a newer update supersedes a pass still looking up the rows of an older one
+  let pass = 0
+  // what the last lookup showed per peer, so a remark does not flicker back at every update
+  const shown = new Map<string, { name: string; avatar: string }>()
+
+  function setUnreadAmount(total: number): void {
+    if (soundIsOn() && total > unreadTotal) sound.play()
+    unreadTotal = total
+    onTotal(total)
+  }
+
+  async function renderConversations(update: ConversationUpdate | null | undefined): Promise<void> {
+    const mine = ++pass
+    const given = update?.conversations ?? []
+    conversations.value = given.map((c) => ({ ...c, data: { ...c.data, ...shown.get(String(c.userId)) } }))
+    const me = session.vuex_user.id
+    for (const [i, c] of given.entries()) {
+      const res = await lookup(String(c.userId), me)
+      if (mine !== pass) return
+      const row = conversations.value[i]!
+      const name = res?.code === 1 && res.data?.remarks ? String(res.data.remarks) : c.data?.name
+      const avatar = res?.data?.avatar ? fixurl(String(res.data.avatar)) : c.data?.avatar
+      row.data = { name: name ?? '', avatar: avatar ?? '' }
+      shown.set(String(c.userId), { ...row.data })
+    }
+    setUnreadAmount(Number(update?.unreadTotal ?? 0))
+  }
+
+  async function initConversation(): Promise<void> {
+    if (!session.vuex_user?.id) return
+    const im = getImClient()
+    if (im.getConnectionStatus() === 'disconnected') newImService().connect(session.vuex_user)
+    loading()
+    unsubscribe ??= im.on<ConversationUpdate>(im.events.CONVERSATIONS_UPDATED, (u) => void renderConversations(u))
+    try {
+      await whenConnected(im)
+      const res = await im.latestConversations()
+      hideLoading()
+      await renderConversations(res.content)
+    } catch (e) {
+      hideLoading()
+      const err = e as Partial<ImError>
+      console.log('[im] latest conversations failed', err.code, err.content)
+    }
+  }
+
+  function openAction(row: Conversation): void {
+    action.row = row
+    action.show = true
+  }
+
+  /** Runs an action on the row whose box is open; the list changes through the next update. */
+  async function act(work: (row: Conversation) => Promise<void>, failure: (row: Conversation) => string): Promise<void> {
+    const row = action.row
+    if (!row) return
+    loading('加载中...', { mask: true })
+    action.show = false
+    try {
+      await work(row)
+      hideLoading()
+    } catch {
+      hideLoading()
+      toast(failure(row))
+    }
+  }
+
+  const topConversation = () =>
+    act(
+      (row) => getImClient().topConversation(row.userId, !row.top),
+      (row) => (row.top ? '取消置顶失败' : '置顶失败'),
+    )
+  const removeConversation = () =>
+    act(
+      (row) => getImClient().removeConversation(row.userId),
+      () => '删除失败',
+    )
+
+  onScopeDispose(() => unsubscribe?.())
+
+  return { conversations, action, initConversation, renderConversations, openAction, topConversation, removeConversation }
+}

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { createStandin, type Standin } from '../../dev-service/server'
+
+let s: Standin
+let token: string
+beforeAll(async () => {
+  s = await createStandin({ testMode: true, log: () => {} })
+})
+afterAll(() => s.close())
+beforeEach(async () => {
+  s.reset()
+  token = ((await (await fetch(`${s.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 1 }) })).json()) as { token: string }).token
+})
+
+type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
+async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string>, withToken = true): Promise<Reply> {
+  const q = new URLSearchParams(fields)
+  const headers: Record<string, string> = withToken ? { token } : {}
+  const res = method === 'GET' ? await fetch(`${s.url}${path}?${q}`, { headers }) : await fetch(`${s.url}${path}`, { method, headers, body: q })
+  return res.json() as Promise<Reply>
+}
+
+// Every endpoint that names the acting user, with the field that names it.
+const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record<string, string>][] = [
+  ['POST', '/api/user/user_info', 'from_id', { uid: '2' }],
+  ['GET', '/api/appuser/getnotice', 'userid', {}],
+  ['GET', '/api/appuser/saveshare', 'userid', {}],
+]
+
+describe('the stand-in acts for the user of the Token header only', () => {
+  test.each(ACTING)('%s %s: %s naming the signed-in user is served', async (method, path, field, rest) => {
+    expect((await call(method, path, { ...rest, [field]: '1' })).code).toBe(1)
+  })
+  test.each(ACTING)('%s %s: %s naming another user is refused with code 0', async (method, path, field, rest) => {
+    for (const other of ['2', '999', 'abc']) expect(await call(method, path, { ...rest, [field]: other })).toMatchObject({ code: 0, data: null })
+  })
+  test.each(ACTING)('%s %s: %s without a session is not signed in', async (method, path, field, rest) => {
+    expect((await call(method, path, { ...rest, [field]: '1' }, false)).code).toBe(401)
+  })
+})
+
+describe('notice counts', () => {
+  test('count the new notices of each kind; seen ones do not count', async () => {
+    expect((await call('GET', '/api/appuser/getnotice', { userid: '1' })).data).toEqual({ lett: 1, fans: 1, notice: 1, comment: 2, zan: 3 })
+    for (const n of s.ctx.db.notices.rows) if (n.to === 1 && n.kind === 'zan') n.look = 1
+    expect((await call('GET', '/api/appuser/getnotice', { userid: '1' })).data).toMatchObject({ zan: 0, comment: 2 })
+  })
+})
