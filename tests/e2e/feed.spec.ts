@@ -68,9 +68,13 @@ test('the inline video plays while its top is inside the band near the top and p
   await body(page).evaluate((el) => el.scrollTo(0, 10))
   await expect.poll(topOf).toBeLessThan(300)
   await expect.poll(paused).toBe(false)
-  // far enough that its top is above the screen's top edge
+  // its top above the screen's top edge: paused, the element still there
   await body(page).evaluate((el) => el.scrollTo(0, 400))
+  await expect.poll(topOf).toBeLessThan(0)
   await expect.poll(paused).toBe(true)
+  // far away it is gone, and with it its decoder
+  await body(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(video).toHaveCount(0)
 })
 
 test('the confession-wall and following tabs load their own feeds; the wall shows the pink bubble', async ({ page, standin, signIn }) => {
@@ -106,4 +110,13 @@ test('the share cell opens the page\'s share sheet', async ({ page, standin }) =
   await expect(sheet).toBeHidden()
   await cards(page).first().locator('.media-item__share').click()
   await expect(sheet).toBeVisible()
+})
+
+test('the "消息" tab carries the unread total from the message centre', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin)
+  const badge = home(page).locator('.home__badge')
+  await expect(badge).toHaveText(/^[1-9]\d*$/)
+  await home(page).locator('.home__bar-item[data-tab="3"]').click()
+  await expect(home(page).locator('.home__feeds')).toBeHidden()
 })

@@ -58,10 +58,11 @@ beforeEach(() => {
 })
 
 describe('post card', () => {
-  test('text is shown escaped, never as markup', () => {
+  test('text is escaped; only emoji codes become pictures', () => {
     const w = card(media())
-    expect(w.find('.media-item__text').text()).toBe('你好[微笑]<b>x</b>')
+    expect(w.find('.media-item__text').text()).toBe('你好<b>x</b>')
     expect(w.find('.media-item__text b').exists()).toBe(false)
+    expect(w.findAll('.media-item__text img')).toHaveLength(1)
   })
 
   test.each([

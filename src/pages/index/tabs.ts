@@ -8,7 +8,7 @@ const loaders: Record<TabName, Loader | null> = {
   faxian: null,
   shangjiasc: null,
   fabu: null,
-  xiaoxi: null,
+  xiaoxi: () => import('@/components/xiaoxi/xiaoxi.vue'),
   wo: null,
 }
 
