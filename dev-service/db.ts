@@ -1,5 +1,6 @@
 import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
+import { seedMedia, type MediaTable } from './tables/media'
 import { seedNotices, type NoticeTables } from './tables/notices'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -114,6 +115,10 @@ export interface Db {
   carrierNumber: string
   thirdAccounts: { wechat: ThirdAccount; qq: ThirdAccount }
   config: { user_agreement: string; privacy_policy: string }
+  /** posts and their likes */
+  media: MediaTable
+  /** user id -> the position last reported (GCJ-02) */
+  positions: Map<number, { latitude: number; longitude: number; at: number }>
   notices: NoticeTables
 }
 
@@ -211,6 +216,8 @@ export function seed(): Db {
       qq: { openid: 'qq-o-2b8e41', unionid: 'qq-u-9c04aa', nickname: 'QQ用户阿青', gender: 1, avatar: '/standin/avatar/qq.svg' },
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
+    media: seedMedia(NOW_SECONDS()),
+    positions: new Map(),
     notices: seedNotices(),
   }
 }

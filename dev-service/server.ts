@@ -10,6 +10,7 @@ import { seed, type Db } from './db'
 import { imRoutes, type ImHub } from './im'
 import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
+import { mediaRoutes } from './routes/media'
 import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
@@ -83,6 +84,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   ossRoutes(app, ctx)
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
+  mediaRoutes(app, ctx)
   noticeRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 

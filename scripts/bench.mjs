@@ -50,7 +50,7 @@ if (!chromium) {
 const port = 19000 + Math.floor(Math.random() * 1000)
 const service = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
   cwd: ROOT,
-  env: { ...process.env, PORT: String(port), STANDIN_CLIENT_DIR: outDir, STANDIN_QUIET: '1', STANDIN_UPDATE_KEY_FILE: key.file },
+  env: { ...process.env, PORT: String(port), STANDIN_CLIENT_DIR: outDir, STANDIN_QUIET: '1', STANDIN_UPDATE_KEY_FILE: key.file, STANDIN_TEST_MODE: '1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 await new Promise((res) => service.stdout.on('data', (d) => String(d).includes('stand-in service on') && res()))
@@ -62,6 +62,7 @@ const browser = await pw.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
 })
 const times = []
+let scroll = null
 try {
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -73,6 +74,7 @@ try {
     times.push(await page.evaluate(() => performance.getEntriesByName('zorvia-first-page')[0].startTime))
     await ctx.close()
   }
+  scroll = await longFeed()
 } finally {
   await browser.close()
   service.kill()
@@ -80,3 +82,64 @@ try {
 times.sort((a, b) => a - b)
 const median = times[Math.floor(times.length / 2)]
 console.log(`\nFirst page rendered (4x CPU throttling, ${RUNS} runs): median ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)})`)
+
+if (scroll) {
+  console.log(`\nLong feed: ${scroll.cards} posts scrolled top to bottom (4x CPU throttling), ${scroll.frames} frames`)
+  console.log(`  frame time median ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(0)} ms; frames over 50 ms: ${scroll.long}`)
+  console.log(`  videos in the page: ${scroll.videos}; pictures loaded: ${scroll.pictures}; JS heap ${(scroll.heap / 1048576).toFixed(1)} MiB`)
+}
+
+// The home feed with 300 posts loaded, scrolled by 24 px a frame from top to bottom.
+async function longFeed() {
+  const FEED = 300
+  await fetch(`http://localhost:${port}/__test/media/bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: FEED }) })
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  await page.goto(`http://localhost:${port}/h5/`)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+  const body = page.locator('.zv-page[data-route="pages/index/index"] .zv-page__body')
+  const count = () => page.locator('.home__own .media-item').count()
+  await page.locator('.home__own .media-item').first().waitFor()
+  // page through to 300 posts at full speed
+  for (let n = await count(), tries = 0; n < FEED && tries < 200; tries++) {
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForFunction((m) => document.querySelectorAll('.home__own .media-item').length > m, n, { timeout: 5000 }).catch(() => {})
+    n = await count()
+  }
+  const cards = await count()
+  await body.evaluate((el) => (el.scrollTop = 0))
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const out = await body.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const frames = []
+        let last = performance.now()
+        let videos = 0
+        const step = (t) => {
+          frames.push(t - last)
+          last = t
+          videos = Math.max(videos, el.querySelectorAll('video').length)
+          el.scrollTop += 24
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve({ frames, videos })
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  const pictures = await page.evaluate(() => [...document.querySelectorAll('.home__own img')].filter((i) => i.complete && i.naturalWidth > 0).length)
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
+  await ctx.close()
+  const f = out.frames.slice(1).sort((a, b) => a - b)
+  return {
+    cards,
+    frames: f.length,
+    median: f[Math.floor(f.length / 2)],
+    p95: f[Math.floor(f.length * 0.95)],
+    max: f.at(-1),
+    long: f.filter((x) => x > 50).length,
+    videos: out.videos,
+    pictures,
+    heap,
+  }
+}

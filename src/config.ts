@@ -45,6 +45,14 @@ export const config = {
   get wechatApiHost(): string {
     return trimSlash(env.VITE_WECHAT_API_HOST || origin())
   },
+  /** Host of the object-storage bucket; shared pictures on it are shown from the image host instead. */
+  get ossBucketHost(): string {
+    return env.VITE_OSS_BUCKET_HOST ?? ''
+  },
+  /** Host that serves the bucket's pictures to the public (a CDN). */
+  get imageHost(): string {
+    return env.VITE_IMAGE_HOST ?? ''
+  },
   /** Public key (base64 SPKI, ECDSA P-256) that signs update packages. */
   get updatePublicKey(): string {
     return env.VITE_UPDATE_PUBLIC_KEY ?? ''

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_WECHAT_API_HOST?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_OSS_BUCKET_HOST?: string
+  readonly VITE_IMAGE_HOST?: string
   readonly VITE_PLATFORM_STANDIN?: string
 }
 

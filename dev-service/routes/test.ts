@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { newToken } from '../passwords'
 import type { ImHub } from '../im'
+import { addBulkMedia } from '../tables/media'
+import { NOW_SECONDS } from '../db'
 
 export interface Override {
   code?: number
@@ -84,4 +86,10 @@ export function testRoutes(
   })
 
   app.get('/__test/im/online', async (req) => ({ count: hooks.im.online(String((req.query as { user: string }).user)) }))
+
+  // many more posts for the long-feed measurement
+  app.post('/__test/media/bulk', async (req) => {
+    addBulkMedia(ctx.db.media, Number((req.body as { count?: number } | null)?.count ?? 300), NOW_SECONDS())
+    return { ok: true, total: ctx.db.media.posts.size }
+  })
 }

@@ -1,50 +1,107 @@
-// Playing sound clips: one player plays one clip at a time.
+import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 
-export interface AudioPlayer {
-  readonly isSupported: boolean
-  /** Plays the clip at `src` from its start; a clip already playing stops. */
-  play(src: string): void
-  stop(): void
-  /** The clip played to its end or could not be played. */
-  onEnded(fn: () => void): void
-  destroy(): void
+// One audio player for the whole client: starting a clip anywhere stops the one playing.
+export type AudioState = 'idle' | 'playing' | 'paused'
+
+const state = ref<AudioState>('idle')
+/** Who started the current clip (a card, a message); null when idle. */
+const currentId = ref<string | number | null>(null)
+const endedListeners = new Set<(id: string | number | null) => void>()
+let element: HTMLAudioElement | null = null
+
+function audio(): HTMLAudioElement {
+  if (element) return element
+  element = new Audio()
+  element.preload = 'auto'
+  element.addEventListener('ended', () => {
+    const id = currentId.value
+    state.value = 'idle'
+    for (const fn of [...endedListeners]) fn(id)
+  })
+  element.addEventListener('error', () => {
+    if (state.value === 'playing') state.value = 'idle'
+  })
+  return element
 }
 
-export function createAudioPlayer(): AudioPlayer {
-  const supported = typeof Audio === 'function'
-  const el = supported ? new Audio() : null
-  let ended: () => void = () => {}
-  if (el) {
-    el.preload = 'auto'
-    el.addEventListener('ended', () => ended())
-    el.addEventListener('error', () => {
-      if (el.getAttribute('src')) ended()
-    })
+/** Plays `url` from its start, or resumes it when it is the paused clip of the same id. */
+function play(url: string, id: string | number | null = null): void {
+  const a = audio()
+  const resume = state.value === 'paused' && currentId.value === id && a.src === new URL(url, location.href).href
+  if (!resume) {
+    a.src = url
+    a.currentTime = 0
   }
-  return {
-    isSupported: supported,
-    play(src) {
-      if (!el) return
-      el.pause()
-      el.src = src
-      el.currentTime = 0
-      el.play().catch((e: unknown) => {
-        // a clip that cannot play ends at once
-        console.log('[audio] not played', e)
-        ended()
-      })
-    },
-    stop() {
-      el?.pause()
-    },
-    onEnded(fn) {
-      ended = fn
-    },
-    destroy() {
-      if (!el) return
-      el.pause()
-      el.removeAttribute('src')
-      el.load()
-    },
+  currentId.value = id
+  state.value = 'playing'
+  // a refused play (no user gesture, a broken file) leaves the player idle
+  a.play().catch(() => {
+    if (currentId.value === id) state.value = 'idle'
+  })
+}
+
+function pause(): void {
+  if (state.value !== 'playing' || !element) return
+  element.pause()
+  state.value = 'paused'
+}
+
+function stop(): void {
+  if (element) {
+    element.pause()
+    element.removeAttribute('src')
+    element.load()
   }
+  state.value = 'idle'
+  currentId.value = null
+}
+
+/** Runs when a clip plays to its end; removed with the component that registered it. */
+function onEnded(fn: (id: string | number | null) => void): () => void {
+  endedListeners.add(fn)
+  const off = () => void endedListeners.delete(fn)
+  if (getCurrentScope()) onScopeDispose(off)
+  return off
+}
+
+const player = { state: readonly(state), currentId: readonly(currentId), play, pause, stop, onEnded }
+
+export type AudioPlayer = typeof player
+
+export function useAudioPlayer(): AudioPlayer {
+  return player
+}
+
+/**
+ * A clip's length in whole seconds, read by a separate player that is released afterwards;
+ * rejects when the clip cannot be loaded.
+ */
+export function probeAudioDuration(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = new Audio()
+    probe.preload = 'metadata'
+    const release = () => {
+      probe.removeAttribute('src')
+      probe.load()
+    }
+    probe.addEventListener(
+      'loadedmetadata',
+      () => {
+        const d = probe.duration
+        release()
+        if (Number.isFinite(d)) resolve(Math.round(d))
+        else reject(new Error('no duration'))
+      },
+      { once: true },
+    )
+    probe.addEventListener(
+      'error',
+      () => {
+        release()
+        reject(new Error('cannot load'))
+      },
+      { once: true },
+    )
+    probe.src = url
+  })
 }

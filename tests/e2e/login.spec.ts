@@ -25,7 +25,7 @@ async function landsHome(page: Page, name: string): Promise<void> {
   await expect(page.getByText('登陆成功')).toBeVisible()
   await page.clock.runFor(1500)
   await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
-  await expect(page.locator('.home__who')).toHaveText(name)
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorvia:session') ?? '{}').v?.vuex_user?.name)).toBe(name)
 }
 
 const page = (p: Page) => p.locator('.zv-page:visible')

@@ -100,13 +100,14 @@ test.describe('touch', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
-  test('pull-down refreshes the home shell in its colour, and not a page without it', async ({ page, standin }) => {
+  test('pull-down refreshes the home shell, which ends the indicator at once, and not a page without it', async ({ page, standin }) => {
     await open(page, standin)
+    await expect(page.locator('.home__own .media-item').first()).toBeVisible()
     await drag(page, [200, 150], [200, 450])
-    const spinner = page.locator('.zv-refresh--running')
-    await expect(spinner).toBeVisible()
-    await expect(spinner).toHaveCSS('color', 'rgb(254, 120, 129)')
-    expect(await kinds(page, 'pull-down-refresh')).toEqual(['pages/index/index'])
+    await expect.poll(() => kinds(page, 'pull-down-refresh')).toEqual(['pages/index/index'])
+    await expect(page.locator('.zv-refresh--running')).toHaveCount(0)
+    const ownFirstPages = async () => (await standin.requests()).filter((r) => r.path === '/api/media/lists' && r.fields.type === '1' && r.fields.page === '1')
+    await expect.poll(async () => (await ownFirstPages()).length).toBe(2)
 
     await navigateTo(page, '/pages/xiaoxi/xiaoxi')
     await drag(page, [200, 150], [200, 450])

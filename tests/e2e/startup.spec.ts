@@ -28,7 +28,7 @@ test.describe('start-up', () => {
     const online = async () => ((await (await fetch(`${standin.url}/__test/im/online?user=1`)).json()) as { count: number }).count
     await expect.poll(online).toBe(1)
     await page.reload()
-    await expect(page.locator('.home__who')).toHaveText('小樱')
+    await expect(page.locator('.media-item').first()).toBeVisible()
     await expect.poll(online).toBe(1)
   })
 

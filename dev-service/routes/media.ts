@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { NOW_SECONDS, type Db, type UserRow } from '../db'
+import { ok, refuse } from '../envelope'
+import type { MediaRow } from '../tables/media'
+
+const DEFAULT_LIMIT = 10
+const MAX_LIMIT = 50
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The service formats times itself; the client shows them as they come. */
+export function timeText(seconds: number, now = NOW_SECONDS()): string {
+  const ago = Math.max(0, now - seconds)
+  if (ago < 60) return '刚刚'
+  if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`
+  if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+const absolute = (origin: string, list: string) =>
+  list
+    .split(',')
+    .filter(Boolean)
+    .map((p) => (p.startsWith('/') ? `${origin}${p}` : p))
+    .join(',')
+
+/** A post as the client reads it, with the viewer's like and follow (-1 when signed out). */
+export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origin: string) {
+  const author = db.users.get(row.user_id)
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    avatar: author ? absolute(origin, author.avatar) : '',
+    nickname: author?.name ?? '',
+    vip_time: author && author.vip_time > NOW_SECONDS() ? author.vip_time : 0,
+    create_time: timeText(row.create_time),
+    type: row.type,
+    content: row.content,
+    voice: absolute(origin, row.voice),
+    videos: absolute(origin, row.videos),
+    covers: absolute(origin, row.covers),
+    images: absolute(origin, row.images),
+    addr: row.addr,
+    ping_num: row.ping_num,
+    zan_num: row.likes.size + row.extraLikes,
+    wo_zan: viewer ? (row.likes.has(viewer.id) ? 1 : 0) : -1,
+    wo_guan: viewer ? (db.follows.get(viewer.id)?.has(row.user_id) ? 1 : 0) : -1,
+  }
+}
+
+function listed(ctx: Ctx, req: FastifyRequest) {
+  const f = fieldsOf(req)
+  const viewer = userOf(ctx, req)
+  const page = Math.max(1, Math.floor(Number(f.page) || 1))
+  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  const type = Number(f.type) || 0
+  const uid = f.uid ? Number(f.uid) : null
+  let rows = [...ctx.db.media.posts.values()]
+  if (type === 1 || type === 2) rows = rows.filter((r) => r.type === type)
+  if (uid !== null) rows = rows.filter((r) => r.user_id === uid)
+  if (f.focus === '1') {
+    // signed out, nobody is followed
+    const followed = viewer ? (ctx.db.follows.get(viewer.id) ?? new Set<number>()) : new Set<number>()
+    rows = rows.filter((r) => followed.has(r.user_id))
+  }
+  // 0: newest first; 1: in publishing order, latest first
+  rows.sort(f.sort === '1' ? (a, b) => b.id - a.id : (a, b) => b.create_time - a.create_time || b.id - a.id)
+  const origin = originOf(req)
+  return rows.slice((page - 1) * limit, page * limit).map((r) => mediaRecord(ctx.db, r, viewer, origin))
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/media/lists', async (req) => ok(listed(ctx, req)))
+
+  // toggles: the same call likes and unlikes
+  app.post('/api/zan/media', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
+    if (!row) return refuse('动态不存在')
+    if (row.likes.delete(u.id)) return ok(null, '取消点赞')
+    row.likes.add(u.id)
+    return ok(null, '点赞成功')
+  })
+
+  // toggles too
+  app.post('/api/fans/opt', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const to = Number(fieldsOf(req).to_id)
+    if (!ctx.db.users.has(to)) return refuse('用户不存在')
+    if (to === u.id) return refuse('不能关注自己')
+    const set = ctx.db.follows.get(u.id) ?? new Set<number>()
+    ctx.db.follows.set(u.id, set)
+    if (set.delete(to)) return ok(null, '已取消关注')
+    set.add(to)
+    return ok(null, '关注成功')
+  })
+
+  app.post('/api/media/del', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const id = Number(fieldsOf(req).id)
+    const row = ctx.db.media.posts.get(id)
+    if (!row) return refuse('动态不存在')
+    if (row.user_id !== u.id) return refuse('只能删除自己的动态')
+    ctx.db.media.posts.delete(id)
+    return ok(null, '删除成功')
+  })
+
+  // the position the home shell reports, in GCJ-02
+  app.get('/api/user/setdw', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const f = fieldsOf(req)
+    const latitude = Number(f.latitude)
+    const longitude = Number(f.longitude)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return refuse('位置信息有误')
+    ctx.db.positions.set(u.id, { latitude, longitude, at: NOW_SECONDS() })
+    return ok(null)
+  })
+}

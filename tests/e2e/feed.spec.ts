@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test'
+import { expect, openClient, test, type StandinHandle } from './fixtures'
+
+const home = (page: Page) => page.locator('.zv-page[data-route="pages/index/index"]')
+const body = (page: Page) => home(page).locator('.zv-page__body')
+const cards = (page: Page) => home(page).locator('.home__own .media-item')
+const tab = (page: Page, text: string) => home(page).locator('.home__top-tab', { hasText: text })
+const requestsTo = async (standin: StandinHandle, path: string) => (await standin.requests()).filter((r) => r.path === path).map((r) => r.fields)
+
+async function open(page: Page, standin: StandinHandle, hash = '') {
+  await openClient(page, standin, hash)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+}
+
+test('signed in: six cards without times, page 2 once at the bottom, the position reported', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin)
+  await expect(cards(page)).toHaveCount(6)
+  await expect(cards(page).locator('.media-item__time')).toHaveCount(0)
+  const own = async () => (await requestsTo(standin, '/api/media/lists')).filter((f) => f.type === '1')
+  expect(await own()).toEqual([{ page: '1', limit: '6', type: '1', sort: '0', focus: '0' }])
+  await body(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(cards(page)).toHaveCount(12)
+  await expect.poll(async () => (await own()).map((f) => f.page)).toEqual(['1', '2'])
+  // the stand-in phone stands in Hangzhou; the service gets GCJ-02
+  const [dw] = await requestsTo(standin, '/api/user/setdw')
+  expect(Number(dw!.latitude)).toBeCloseTo(30.2566, 3)
+  expect(Number(dw!.longitude)).toBeCloseTo(120.1435, 3)
+})
+
+test('a like changes the count, survives a reload, and two fast taps send one request', async ({ page, standin, signIn }) => {
+  await signIn(page, 2)
+  await open(page, standin)
+  // the second post is 阿哲's own: 5 likes, not liked by him
+  const like = cards(page).nth(1).locator('.media-item__like')
+  await expect(like).toHaveText('5')
+  await like.dblclick()
+  await expect(like).toHaveText('6')
+  await expect(like).toHaveClass(/media-item__like--on/)
+  expect(await requestsTo(standin, '/api/zan/media')).toHaveLength(1)
+  await page.reload()
+  await expect(cards(page).nth(1).locator('.media-item__like')).toHaveText('6')
+  await expect(cards(page).nth(1).locator('.media-item__like')).toHaveClass(/media-item__like--on/)
+  // his own post offers no follow; the others do, 林间小鹿 not yet followed
+  await expect(cards(page).nth(1).locator('.media-item__follow')).toHaveCount(0)
+  await cards(page).first().locator('.media-item__follow').click()
+  await expect(cards(page).first().locator('.media-item__follow')).toHaveCount(0)
+  expect(await requestsTo(standin, '/api/fans/opt')).toEqual([{ to_id: '3' }])
+})
+
+test('signed out: no follow buttons, a like asks to sign in, and no position is asked', async ({ page, standin }) => {
+  await open(page, standin)
+  await expect(cards(page)).toHaveCount(6)
+  await expect(home(page).locator('.media-item__follow')).toHaveCount(0)
+  await cards(page).first().locator('.media-item__like').click()
+  await expect(page.locator('.van-toast')).toHaveText('请先登录')
+  expect(await requestsTo(standin, '/api/zan/media')).toEqual([])
+  expect(await requestsTo(standin, '/api/user/setdw')).toEqual([])
+})
+
+test('the inline video plays while its top is inside the band near the top and pauses outside it', async ({ page, standin }) => {
+  await open(page, standin)
+  const video = cards(page).first().locator('video.video-play-du')
+  await expect(video).toHaveCount(1)
+  const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+  const topOf = () => video.evaluate((v) => v.getBoundingClientRect().top)
+  // scroll by 10 px: the first video's top is then well inside (0, 300)
+  await body(page).evaluate((el) => el.scrollTo(0, 10))
+  await expect.poll(topOf).toBeLessThan(300)
+  await expect.poll(paused).toBe(false)
+  // its top above the screen's top edge: paused, the element still there
+  await body(page).evaluate((el) => el.scrollTo(0, 400))
+  await expect.poll(topOf).toBeLessThan(0)
+  await expect.poll(paused).toBe(true)
+  // far away it is gone, and with it its decoder
+  await body(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(video).toHaveCount(0)
+})
+
+test('the confession-wall and following tabs load their own feeds; the wall shows the pink bubble', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin)
+  await expect(cards(page)).toHaveCount(6)
+  await tab(page, '表白墙').click()
+  const wall = home(page).locator('.biaobaiqiang .media-item')
+  await expect(wall.first().locator('.media-item__bubble')).toBeVisible()
+  await expect(wall.first().locator('.media-item__time')).toBeVisible()
+  await tab(page, '关注').click()
+  // 小樱 follows 阿哲 and 北岛
+  await expect(home(page).locator('.guanzhu .media-item').first()).toBeVisible()
+  const authors = await home(page).locator('.guanzhu .media-item__nickname').allTextContents()
+  expect(new Set(authors)).toEqual(new Set(['阿哲', '北岛']))
+  const lists = await requestsTo(standin, '/api/media/lists')
+  expect(lists).toContainEqual({ page: '1', limit: '6', type: '2', sort: '1', focus: '0' })
+  expect(lists).toContainEqual({ page: '1', limit: '6', type: '0', sort: '1', focus: '1' })
+})
+
+test('the standalone confession-wall page shows its first page only', async ({ page, standin }) => {
+  await open(page, standin, '/pages/index/biaobaiqiang')
+  const wall = page.locator('.zv-page[data-route="pages/index/biaobaiqiang"] .media-item')
+  await expect(wall).toHaveCount(6)
+  await page.locator('.zv-page[data-route="pages/index/biaobaiqiang"] .zv-page__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await page.waitForTimeout(300)
+  expect((await requestsTo(standin, '/api/media/lists')).map((f) => f.page)).toEqual(['1'])
+})
+
+test('the share cell opens the page\'s share sheet', async ({ page, standin }) => {
+  await open(page, standin)
+  const sheet = home(page).locator('[data-subwindow="po"]')
+  await expect(sheet).toBeHidden()
+  await cards(page).first().locator('.media-item__share').click()
+  await expect(sheet).toBeVisible()
+})
+
+test('the "消息" tab carries the unread total from the message centre', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin)
+  const badge = home(page).locator('.home__badge')
+  await expect(badge).toHaveText(/^[1-9]\d*$/)
+  await home(page).locator('.home__bar-item[data-tab="3"]').click()
+  await expect(home(page).locator('.home__feeds')).toBeHidden()
+})

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { createStandin, type Standin } from '../../dev-service/server'
+
+let s: Standin
+beforeAll(async () => {
+  s = await createStandin({ testMode: true, log: () => {} })
+})
+afterAll(() => s.close())
+beforeEach(() => s.reset())
+
+type Post = { id: number; user_id: number; type: number; zan_num: number; wo_zan: number; wo_guan: number; images: string }
+const token = async (userId: number) => ((await (await fetch(`${s.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json()) as { token: string }).token
+const call = async <T = unknown>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, tok = '') => {
+  const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const headers: Record<string, string> = tok ? { token: tok } : {}
+  const res = method === 'GET' ? await fetch(`${s.url}${path}?${q}`, { headers }) : await fetch(`${s.url}${path}`, { method, headers, body: q })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+const list = (fields: Record<string, string | number>, tok = '') => call<Post[]>('GET', '/api/media/lists', fields, tok).then((r) => r.data)
+
+describe('stand-in posts', () => {
+  test('query keys: type, focus, uid, page and limit', async () => {
+    const me = await token(1)
+    expect((await list({ page: 1, limit: 6, type: 2, sort: 1 })).every((p) => p.type === 2)).toBe(true)
+    expect((await list({ page: 1, limit: 6, type: 1 })).every((p) => p.type === 1)).toBe(true)
+    const followed = await list({ page: 1, limit: 50, type: 0, sort: 1, focus: 1 }, me)
+    expect(new Set(followed.map((p) => p.user_id))).toEqual(new Set([2, 4]))
+    expect(followed.every((p) => p.wo_guan === 1)).toBe(true)
+    expect(await list({ page: 1, focus: 1 })).toEqual([])
+    expect((await list({ page: 1, limit: 50, uid: 5 })).every((p) => p.user_id === 5)).toBe(true)
+    const p1 = await list({ page: 1, limit: 6, type: 1 })
+    const p2 = await list({ page: 2, limit: 6, type: 1 })
+    expect(p1).toHaveLength(6)
+    expect(p2.map((p) => p.id)).not.toContain(p1[0]!.id)
+    const all = await list({ page: 1, limit: 50 })
+    expect(all.every((p) => p.wo_zan === -1 && p.wo_guan === -1)).toBe(true)
+    expect(all.some((p) => p.images.split(',').length === 9)).toBe(true)
+  })
+
+  test('likes toggle and keep their count; signing in is needed', async () => {
+    const me = await token(2)
+    const first = async () => (await list({ page: 1, limit: 1, type: 1 }, me))[0]!
+    const before = await first()
+    expect((await call('POST', '/api/zan/media', { id: before.id }, me)).code).toBe(1)
+    expect(await first()).toMatchObject({ wo_zan: before.wo_zan ? 0 : 1, zan_num: before.zan_num + (before.wo_zan ? -1 : 1) })
+    await call('POST', '/api/zan/media', { id: before.id }, me)
+    expect(await first()).toMatchObject({ wo_zan: before.wo_zan, zan_num: before.zan_num })
+    expect((await call('POST', '/api/zan/media', { id: before.id })).code).toBe(401)
+  })
+
+  test('follows toggle; nobody follows themselves', async () => {
+    const me = await token(2)
+    expect((await call('POST', '/api/fans/opt', { to_id: 3 }, me)).code).toBe(1)
+    expect(s.ctx.db.follows.get(2)?.has(3)).toBe(true)
+    await call('POST', '/api/fans/opt', { to_id: 3 }, me)
+    expect(s.ctx.db.follows.get(2)?.has(3)).toBe(false)
+    expect((await call('POST', '/api/fans/opt', { to_id: 2 }, me)).code).toBe(0)
+  })
+
+  test('only the author deletes a post', async () => {
+    const [post] = await list({ page: 1, limit: 1, uid: 3 })
+    expect(await call('POST', '/api/media/del', { id: post!.id }, await token(2))).toMatchObject({ code: 0 })
+    expect((await call('POST', '/api/media/del', { id: post!.id }, await token(3))).code).toBe(1)
+    expect(s.ctx.db.media.posts.has(post!.id)).toBe(false)
+  })
+
+  test('setdw keeps a sound position and refuses a broken one', async () => {
+    const me = await token(1)
+    expect((await call('GET', '/api/user/setdw', { latitude: 30.25, longitude: 120.14 }, me)).code).toBe(1)
+    expect(s.ctx.db.positions.get(1)).toMatchObject({ latitude: 30.25, longitude: 120.14 })
+    expect((await call('GET', '/api/user/setdw', { latitude: 'x', longitude: 120 }, me)).code).toBe(0)
+  })
+})
