@@ -19,7 +19,7 @@ export function timeText(seconds: number, now = NOW_SECONDS()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-const absolute = (origin: string, list: string) =>
+export const absolute = (origin: string, list: string) =>
   list
     .split(',')
     .filter(Boolean)
