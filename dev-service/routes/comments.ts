@@ -3,12 +3,10 @@ import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
-import { absolute, mediaRecord, timeText } from './media'
+import { absolute, mediaRecord, pagingOf, timeText, toggleLike } from './media'
 
 // A post's detail page: the post, its comments and the reply threads under them.
 
-const DEFAULT_LIMIT = 10
-const MAX_LIMIT = 50
 // the client's types: comments on a post, replies in a thread
 const ON_POST = '1'
 const IN_THREAD = '3'
@@ -45,8 +43,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req)
     const id = Number(f.id)
     const type = f.type || ON_POST
-    const page = Math.max(1, Math.floor(Number(f.page) || 1))
-    const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+    const { page, limit } = pagingOf(f)
     let rows: CommentRow[]
     if (type === ON_POST) {
       if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
@@ -103,14 +100,11 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(commentRecord(ctx.db, row, u, originOf(req)), '评论成功')
   })
 
-  // toggles: the same call likes and unlikes
   app.post('/api/zan/comment', async (req, reply) => {
     const u = requireUser(ctx, req, reply)
     if (!u) return reply
     const row = ctx.db.comments.rows.get(Number(fieldsOf(req).id))
     if (!row) return refuse('评论不存在')
-    if (row.likes.delete(u.id)) return ok(null, '取消点赞')
-    row.likes.add(u.id)
-    return ok(null, '点赞成功')
+    return toggleLike(row.likes, u.id)
   })
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { type Ctx, type Fields, fieldsOf, originOf, requireUser, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { MediaRow } from '../tables/media'
@@ -50,11 +50,24 @@ export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origi
   }
 }
 
+/** `page` and `limit` of a list request, within bounds. */
+export function pagingOf(f: Fields): { page: number; limit: number } {
+  const page = Math.max(1, Math.floor(Number(f.page) || 1))
+  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  return { page, limit }
+}
+
+/** The like endpoints toggle: the same call likes and unlikes. */
+export function toggleLike(likes: Set<number>, userId: number) {
+  if (likes.delete(userId)) return ok(null, '取消点赞')
+  likes.add(userId)
+  return ok(null, '点赞成功')
+}
+
 function listed(ctx: Ctx, req: FastifyRequest) {
   const f = fieldsOf(req)
   const viewer = userOf(ctx, req)
-  const page = Math.max(1, Math.floor(Number(f.page) || 1))
-  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  const { page, limit } = pagingOf(f)
   const type = Number(f.type) || 0
   const uid = f.uid ? Number(f.uid) : null
   let rows = [...ctx.db.media.posts.values()]
@@ -74,15 +87,12 @@ function listed(ctx: Ctx, req: FastifyRequest) {
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/media/lists', async (req) => ok(listed(ctx, req)))
 
-  // toggles: the same call likes and unlikes
   app.post('/api/zan/media', async (req, reply) => {
     const u = requireUser(ctx, req, reply)
     if (!u) return reply
     const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
     if (!row) return refuse('动态不存在')
-    if (row.likes.delete(u.id)) return ok(null, '取消点赞')
-    row.likes.add(u.id)
-    return ok(null, '点赞成功')
+    return toggleLike(row.likes, u.id)
   })
 
   // toggles too

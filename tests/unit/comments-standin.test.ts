@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
+import { standinCalls } from './standin-calls'
 
 let s: Standin
 beforeAll(async () => {
@@ -10,13 +11,7 @@ afterAll(() => s.close())
 beforeEach(() => s.reset())
 
 type Row = { id: number; user_id: number; comment: string; ping_num: number; zan_num: number; wo_zan: number }
-const token = async (userId: number) => ((await (await fetch(`${s.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json()) as { token: string }).token
-const call = async <T = unknown>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, tok = '') => {
-  const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = tok ? { token: tok } : {}
-  const res = method === 'GET' ? await fetch(`${s.url}${path}?${q}`, { headers }) : await fetch(`${s.url}${path}`, { method, headers, body: q })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
+const { token, call } = standinCalls(() => s)
 const comments = (fields: Record<string, string | number>, tok = '') => call<Row[]>('GET', '/api/comment/lists', { limit: 10, page: 1, ...fields }, tok).then((r) => r.data)
 const post = (id: number, tok = '') => call<{ ping_num: number; wo_zan: number }>('GET', '/api/media/detail', { id }, tok).then((r) => r.data)
 const add = (fields: Record<string, string | number>, tok: string) => call<Row>('POST', '/api/comment/add', { images: '', videos: '', beiuserid: 0, ...fields }, tok)
