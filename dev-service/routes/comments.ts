@@ -3,7 +3,7 @@ import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
-import { absolute, mediaRecord, pagingOf, timeText, toggleLike } from './media'
+import { byline, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
 
 // A post's detail page: the post, its comments and the reply threads under them.
 
@@ -15,17 +15,13 @@ const repliesOf = (db: Db, id: number) => [...db.comments.rows.values()].filter(
 
 /** A comment or reply as the client reads it, with the viewer's like (-1 when signed out). */
 export function commentRecord(db: Db, row: CommentRow, viewer: UserRow | null, origin: string) {
-  const author = db.users.get(row.user_id)
   return {
     id: row.id,
-    user_id: row.user_id,
-    avatar: author ? absolute(origin, author.avatar) : '',
-    nickname: author?.name ?? '',
+    ...byline(db, row.user_id, origin),
     comment: row.content,
     ping_num: row.pid === 0 ? repliesOf(db, row.id).length : 0,
     create_time: timeText(row.create_time),
-    zan_num: row.likes.size + row.extraLikes,
-    wo_zan: viewer ? (row.likes.has(viewer.id) ? 1 : 0) : -1,
+    ...likesOf(row, viewer),
   }
 }
 

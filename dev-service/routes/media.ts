@@ -26,14 +26,23 @@ export const absolute = (origin: string, list: string) =>
     .map((p) => (p.startsWith('/') ? `${origin}${p}` : p))
     .join(',')
 
+/** The author's part of a post or comment record. */
+export function byline(db: Db, userId: number, origin: string) {
+  const author = db.users.get(userId)
+  return { user_id: userId, avatar: author ? absolute(origin, author.avatar) : '', nickname: author?.name ?? '' }
+}
+
+/** The like part of a record: the count and the viewer's like (-1 when signed out). */
+export function likesOf(row: { likes: Set<number>; extraLikes: number }, viewer: UserRow | null) {
+  return { zan_num: row.likes.size + row.extraLikes, wo_zan: viewer ? (row.likes.has(viewer.id) ? 1 : 0) : -1 }
+}
+
 /** A post as the client reads it, with the viewer's like and follow (-1 when signed out). */
 export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origin: string) {
   const author = db.users.get(row.user_id)
   return {
     id: row.id,
-    user_id: row.user_id,
-    avatar: author ? absolute(origin, author.avatar) : '',
-    nickname: author?.name ?? '',
+    ...byline(db, row.user_id, origin),
     vip_time: author && author.vip_time > NOW_SECONDS() ? author.vip_time : 0,
     create_time: timeText(row.create_time),
     type: row.type,
@@ -44,8 +53,7 @@ export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origi
     images: absolute(origin, row.images),
     addr: row.addr,
     ping_num: row.ping_num,
-    zan_num: row.likes.size + row.extraLikes,
-    wo_zan: viewer ? (row.likes.has(viewer.id) ? 1 : 0) : -1,
+    ...likesOf(row, viewer),
     wo_guan: viewer ? (db.follows.get(viewer.id)?.has(row.user_id) ? 1 : 0) : -1,
   }
 }

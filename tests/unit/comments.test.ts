@@ -5,11 +5,11 @@ import { nextTick } from 'vue'
 import type { Comment } from '@/common/comments'
 import type { Envelope } from '@/common/types'
 
-const calls = vi.hoisted(() => ({ praise: [] as unknown[], added: [] as unknown[], code: 1, toasts: [] as string[], pages: [] as string[], ui: [] as string[] }))
+const calls = vi.hoisted(() => ({ praise: [] as unknown[], added: [] as unknown[], code: 1, hold: null as null | Promise<void>, toasts: [] as string[], pages: [] as string[], ui: [] as string[] }))
 vi.mock('@/common/api', () => ({
   api: {
     setCommentPraise: async (f: unknown) => (calls.praise.push(f), { code: calls.code, msg: '', data: null }),
-    addComment: async (f: unknown) => (calls.added.push(f), { code: calls.code, msg: '', data: null }),
+    addComment: async (f: unknown) => (calls.added.push(f), await calls.hold, { code: calls.code, msg: '', data: null }),
   },
 }))
 vi.mock('@/platform', async (orig) => ({
@@ -44,7 +44,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => {
   setActivePinia(createPinia())
   useSession().set('vuex_user', { id: 1 })
-  Object.assign(calls, { praise: [], added: [], code: 1, toasts: [], pages: [], ui: [] })
+  Object.assign(calls, { praise: [], added: [], code: 1, hold: null, toasts: [], pages: [], ui: [] })
   vi.useRealTimers()
 })
 
@@ -190,6 +190,21 @@ describe('comment composer', () => {
     ;(w.vm as unknown as { showWriteBox(open: boolean): void }).showWriteBox(false)
     await nextTick()
     expect(w.find('.comment-input__bar').exists()).toBe(true)
+    w.unmount()
+  })
+
+  test('taps on "发送" while the comment is on its way send it once', async () => {
+    let arrive = () => {}
+    calls.hold = new Promise<void>((r) => (arrive = r))
+    const w = composer({ id: 5 })
+    await w.find('.comment-input__bar').trigger('click')
+    await w.find('input').setValue('一次')
+    await w.find('.comment-input__send').trigger('click')
+    await w.find('.comment-input__send').trigger('click')
+    arrive()
+    await tick()
+    expect(calls.added).toHaveLength(1)
+    expect(w.emitted('submited')).toHaveLength(1)
     w.unmount()
   })
 })
