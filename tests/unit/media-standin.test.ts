@@ -72,21 +72,21 @@ describe('stand-in posts', () => {
     expect((await call('GET', '/api/user/setdw', { latitude: 'x', longitude: 120 }, me)).code).toBe(0)
   })
 
+  // pictures as paths on the stand-in
   test.each([
-    ['own stored pictures', { img: 'media/1/a.png,media/1/b.png' }, 1, ''],
-    ["another user's file", { img: 'media/2/c.png' }, 0, '文件地址有误'],
-    ['a file never stored', { img: 'media/1/none.png' }, 0, '文件地址有误'],
-    ['an address outside the storage', { img: 'demo/media/photo-01.jpg' }, 0, '文件地址有误'],
-    ['no text and no file', { content: '' }, 0, '请输入内容'],
-  ])('publishing with %s', async (_, given, code, msg) => {
+    ['own stored pictures', 'x', ['/oss/media/1/a.png', '/oss/media/1/b.png'], 1, ''],
+    ["another user's file", 'x', ['/oss/media/2/c.png'], 0, '文件地址有误'],
+    ['a file never stored', 'x', ['/oss/media/1/none.png'], 0, '文件地址有误'],
+    ['an address outside the storage', 'x', ['/demo/media/photo-01.jpg'], 0, '文件地址有误'],
+    ['no text and no file', '', [], 0, '请输入内容'],
+  ])('publishing with %s', async (_, content, paths, code, msg) => {
     for (const key of ['media/1/a.png', 'media/1/b.png', 'media/2/c.png']) s.ctx.db.objects.set(key, { contentType: 'image/png', data: Buffer.from('x') })
     const me = await token(1)
-    const fields = { content: '新动态[微笑]', video: '', voice: '', type: 1, times: 0, addr: '', ...given }
-    if ('img' in given) fields.img = given.img.split(',').map((k) => `${s.url}/${k.startsWith('demo') ? '' : 'oss/'}${k}`).join(',')
-    const res = await call('GET', '/api/media/add', fields, me)
+    const img = paths.map((p) => `${s.url}${p}`).join(',')
+    const res = await call('GET', '/api/media/add', { content, img, video: '', voice: '', type: 1, times: 0, addr: '' }, me)
     expect([res.code, code ? '' : res.msg]).toEqual([code, msg])
     const [first] = await list({ page: 1, limit: 1, type: 1 })
-    if (code) expect(first).toMatchObject({ user_id: 1, images: `${s.url}/oss/media/1/a.png,${s.url}/oss/media/1/b.png`, create_time: '刚刚' })
+    if (code) expect(first).toMatchObject({ user_id: 1, images: img, create_time: '刚刚' })
     else expect(first!.user_id).not.toBe(1)
   })
 
