@@ -63,7 +63,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
   { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
-  { path: 'pages/fabu/fabu', load: placeholder, titleBar: null },
+  { path: 'pages/fabu/fabu', load: () => import('./pages/fabu/fabu.vue'), titleBar: null },
   { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
   { path: 'pages/xiaoxi/xiaoxi', load: () => import('./pages/xiaoxi/xiaoxi.vue'), titleBar: { title: '消息中心' } },
   { path: 'pages/xiaoxi/guanzhu/guanzhu', load: placeholder, titleBar: { title: '关注通知' } },

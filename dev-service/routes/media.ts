@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Ctx, type Fields, fieldsOf, originOf, requireUser, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
-import type { MediaRow } from '../tables/media'
+import { makeMediaRow, type MediaRow } from '../tables/media'
+import { dirOf, OSS_PATH } from './oss'
 
 const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
@@ -92,7 +93,50 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   return rows.slice((page - 1) * limit, page * limit).map((r) => mediaRecord(ctx.db, r, viewer, origin))
 }
 
+const CONTENT_LIMIT = 2000
+const ADDR_LIMIT = 100
+
+/**
+ * A list of public addresses as the client sends it (comma-joined), kept as paths into the
+ * storage: only files this user has stored under their own prefix; null when one is not such.
+ */
+function ownFiles(ctx: Ctx, userId: number, list: string | undefined): string | null {
+  const out: string[] = []
+  for (const address of (list ?? '').split(',').filter(Boolean)) {
+    let path: string
+    try {
+      path = new URL(address).pathname
+    } catch {
+      return null
+    }
+    const key = path.slice(OSS_PATH.length + 1)
+    if (!path.startsWith(`${OSS_PATH}/`) || !key.startsWith(dirOf(userId)) || !ctx.db.objects.has(key)) return null
+    out.push(path)
+  }
+  return out.join(',')
+}
+
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // publishing: identity from the Token header only
+  app.get('/api/media/add', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const f = fieldsOf(req)
+    const type = Number(f.type)
+    if (type !== 1 && type !== 2) return refuse('类型有误')
+    const content = f.content ?? ''
+    if (content.length > CONTENT_LIMIT) return refuse('内容太长了')
+    const images = ownFiles(ctx, u.id, f.img)
+    const videos = ownFiles(ctx, u.id, f.video)
+    const voice = ownFiles(ctx, u.id, f.voice)
+    if (images === null || videos === null || voice === null) return refuse('文件地址有误')
+    if (!content && !images && !videos) return refuse('请输入内容')
+    const id = ctx.db.media.nextId++
+    const row = makeMediaRow(id, { user_id: u.id, type, content, images, videos, voice, addr: (f.addr ?? '').slice(0, ADDR_LIMIT), minutesAgo: 0 }, NOW_SECONDS())
+    ctx.db.media.posts.set(id, row)
+    return ok({ id }, '发布成功')
+  })
+
   app.get('/api/media/lists', async (req) => ok(listed(ctx, req)))
 
   app.post('/api/zan/media', async (req, reply) => {

@@ -1,25 +1,9 @@
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
 
 const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
 const PHOTO = join(import.meta.dirname, '../../dev-service/assets/demo/photo-02.jpg')
-
-type SignIn = (page: Page, userId: number) => Promise<void>
-
-const contexts: BrowserContext[] = []
-const peerErrors: string[] = []
-
-/** A second phone: its own browser context, made like the test's own, signed in as `userId`. */
-async function phone(browser: Browser, signIn: SignIn, userId: number, permissions: string[] = []): Promise<Page> {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use
-  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, permissions })
-  contexts.push(context)
-  const page = await context.newPage()
-  page.on('pageerror', (e) => peerErrors.push(e.message))
-  await signIn(page, userId)
-  return page
-}
 
 async function openChat(page: Page, standin: StandinHandle, peer: number): Promise<void> {
   await openClient(page, standin, CHAT + peer)
@@ -53,14 +37,10 @@ async function holdToTalk(page: Page, ms: number, up = 0): Promise<void> {
 }
 
 test.describe('one-to-one chat', () => {
-  test.afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()))
-    expect(peerErrors.splice(0), 'uncaught errors on the second phone').toEqual([])
-  })
 
-  test('text with an emoji both ways, a picture, and the receiver’s history after a reload', async ({ page, browser, standin, signIn }) => {
+  test('text with an emoji both ways, a picture, and the receiver’s history after a reload', async ({ page, phone, standin, signIn }) => {
     await signIn(page, 1)
-    const peer = await phone(browser, signIn, 2)
+    const peer = await phone(2)
     await openChat(page, standin, 2)
     await openChat(peer, standin, 1)
     // 小樱 named 阿哲 "阿哲同学"; 阿哲 sees her name
@@ -102,10 +82,10 @@ test.describe('one-to-one chat', () => {
     await expect(lastRow(peer).locator('.row__msg--peer .bubble__picture')).toBeVisible()
   })
 
-  test('a voice clip recorded with the microphone reaches the peer; one slid away is dropped', async ({ page, browser, context, standin, signIn }) => {
+  test('a voice clip recorded with the microphone reaches the peer; one slid away is dropped', async ({ page, phone, context, standin, signIn }) => {
     await context.grantPermissions(['microphone'])
     await signIn(page, 1)
-    const peer = await phone(browser, signIn, 2)
+    const peer = await phone(2)
     await openChat(page, standin, 2)
     await openChat(peer, standin, 1)
     await page.getByRole('button', { name: '语音' }).click()

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { createStandin, type Standin } from '../../dev-service/server'
 
 // Every test gets a fresh stand-in world (one service per worker, reset before each test) and
@@ -16,7 +16,13 @@ export interface StandinHandle {
   post(path: string, body: unknown): Promise<unknown>
 }
 
-type Fixtures = { standin: StandinHandle; pageErrors: Error[]; signIn: (page: Page, userId: number) => Promise<void> }
+type Fixtures = {
+  standin: StandinHandle
+  pageErrors: Error[]
+  signIn: (page: Page, userId: number) => Promise<void>
+  /** A second phone: its own browser context made like the test's own, signed in as `userId`. */
+  phone: (userId: number, permissions?: string[]) => Promise<Page>
+}
 
 export const test = base.extend<Fixtures, { service: Standin }>({
   service: [
@@ -68,6 +74,21 @@ export const test = base.extend<Fixtures, { service: Standin }>({
         [s.token, user] as const,
       )
     })
+  },
+  phone: async ({ browser, signIn }, use, info) => {
+    const contexts: BrowserContext[] = []
+    const errors: string[] = []
+    await use(async (userId, permissions = []) => {
+      const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use
+      const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, permissions })
+      contexts.push(context)
+      const page = await context.newPage()
+      page.on('pageerror', (e) => errors.push(e.message))
+      await signIn(page, userId)
+      return page
+    })
+    await Promise.all(contexts.map((c) => c.close()))
+    expect(errors, 'uncaught errors on the second phone').toEqual([])
   },
 })
 

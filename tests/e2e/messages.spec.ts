@@ -94,3 +94,29 @@ test.describe('message centre', () => {
     await expect(page.locator('.zv-page').last()).toContainText('此页面暂未开放')
   })
 })
+
+test.describe('the "消息" badge of the home shell', () => {
+  test('a message from the other phone raises it within a second; opening that chat takes its share off', async ({ page, phone, standin, signIn }) => {
+    await signIn(page, 1)
+    await openClient(page, standin)
+    await page.evaluate(() => document.getElementById('splash')?.remove())
+    const shell = page.locator('[data-route="pages/index/index"]')
+    const badge = shell.locator('.home__badge')
+    // seeded: 2 unread from 阿哲, 3 from 林间小鹿
+    await expect(badge).toHaveText('5')
+
+    const peer = await phone(2)
+    await openClient(peer, standin, '/pages/jiaoyou/liaotian/liaotian?to=1')
+    await peer.evaluate(() => document.getElementById('splash')?.remove())
+    await peer.locator('.composer__text').fill('在吗[微笑]')
+    await peer.getByRole('button', { name: '发送' }).click()
+    await expect(badge).toHaveText('6', { timeout: 1000 })
+
+    await shell.locator('.home__bar-item[data-tab="3"]').click()
+    await row(page, 2).click()
+    await expect(page.locator('.chat .row').last()).toContainText('在吗')
+    await page.goBack()
+    await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index'])
+    await expect(badge).toHaveText('3')
+  })
+})

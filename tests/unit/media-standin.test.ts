@@ -66,4 +66,29 @@ describe('stand-in posts', () => {
     expect(s.ctx.db.positions.get(1)).toMatchObject({ latitude: 30.25, longitude: 120.14 })
     expect((await call('GET', '/api/user/setdw', { latitude: 'x', longitude: 120 }, me)).code).toBe(0)
   })
+
+  // pictures as paths on the stand-in
+  test.each([
+    ['own stored pictures', 'x', ['/oss/media/1/a.png', '/oss/media/1/b.png'], 1, ''],
+    ["another user's file", 'x', ['/oss/media/2/c.png'], 0, '文件地址有误'],
+    ['a file never stored', 'x', ['/oss/media/1/none.png'], 0, '文件地址有误'],
+    ['an address outside the storage', 'x', ['/demo/media/photo-01.jpg'], 0, '文件地址有误'],
+    ['no text and no file', '', [], 0, '请输入内容'],
+  ])('publishing with %s', async (_, content, paths, code, msg) => {
+    for (const key of ['media/1/a.png', 'media/1/b.png', 'media/2/c.png']) s.ctx.db.objects.set(key, { contentType: 'image/png', data: Buffer.from('x') })
+    const me = await token(1)
+    const img = paths.map((p) => `${s.url}${p}`).join(',')
+    const res = await call('GET', '/api/media/add', { content, img, video: '', voice: '', type: 1, times: 0, addr: '' }, me)
+    expect([res.code, code ? '' : res.msg]).toEqual([code, msg])
+    const [first] = await list({ page: 1, limit: 1, type: 1 })
+    if (code) expect(first).toMatchObject({ user_id: 1, images: img, create_time: '刚刚' })
+    else expect(first!.user_id).not.toBe(1)
+  })
+
+  test('publishing reads who publishes from the Token header only; a wall post heads the wall', async () => {
+    const me = await token(1)
+    expect((await call('GET', '/api/media/add', { token: me, content: 'x', type: 2 })).code).toBe(401)
+    expect((await call('GET', '/api/media/add', { content: '表白', type: 2 }, me)).code).toBe(1)
+    expect((await list({ page: 1, limit: 1, type: 2, sort: 1 }))[0]).toMatchObject({ user_id: 1, content: '表白', type: 2 })
+  })
 })

@@ -7,7 +7,7 @@ type Loader = () => Promise<{ default: Component }>
 const loaders: Record<TabName, Loader | null> = {
   faxian: null,
   shangjiasc: null,
-  fabu: null,
+  fabu: () => import('@/components/fabu/fabu.vue'),
   xiaoxi: () => import('@/components/xiaoxi/xiaoxi.vue'),
   wo: null,
 }
