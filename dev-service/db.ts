@@ -1,5 +1,6 @@
 import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
+import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
 import { seedNotices, type NoticeTables } from './tables/notices'
 
@@ -120,6 +121,8 @@ export interface Db {
   /** user id -> the position last reported (GCJ-02) */
   positions: Map<number, { latitude: number; longitude: number; at: number }>
   notices: NoticeTables
+  /** comments on posts and their replies */
+  comments: CommentTable
 }
 
 export interface StoredObject {
@@ -186,6 +189,7 @@ function seedUsers(): Map<number, UserRow> {
 }
 
 export function seed(): Db {
+  const media = seedMedia(NOW_SECONDS())
   return {
     users: seedUsers(),
     sessions: new Map(),
@@ -216,8 +220,9 @@ export function seed(): Db {
       qq: { openid: 'qq-o-2b8e41', unionid: 'qq-u-9c04aa', nickname: 'QQ用户阿青', gender: 1, avatar: '/standin/avatar/qq.svg' },
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
-    media: seedMedia(NOW_SECONDS()),
+    media,
     positions: new Map(),
     notices: seedNotices(),
+    comments: seedComments(media, NOW_SECONDS()),
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { type Ctx, type Fields, fieldsOf, originOf, requireUser, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { makeMediaRow, type MediaRow } from '../tables/media'
@@ -20,21 +20,30 @@ export function timeText(seconds: number, now = NOW_SECONDS()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-const absolute = (origin: string, list: string) =>
+export const absolute = (origin: string, list: string) =>
   list
     .split(',')
     .filter(Boolean)
     .map((p) => (p.startsWith('/') ? `${origin}${p}` : p))
     .join(',')
 
+/** The author's part of a post or comment record. */
+export function byline(db: Db, userId: number, origin: string) {
+  const author = db.users.get(userId)
+  return { user_id: userId, avatar: author ? absolute(origin, author.avatar) : '', nickname: author?.name ?? '' }
+}
+
+/** The like part of a record: the count and the viewer's like (-1 when signed out). */
+export function likesOf(row: { likes: Set<number>; extraLikes: number }, viewer: UserRow | null) {
+  return { zan_num: row.likes.size + row.extraLikes, wo_zan: viewer ? (row.likes.has(viewer.id) ? 1 : 0) : -1 }
+}
+
 /** A post as the client reads it, with the viewer's like and follow (-1 when signed out). */
 export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origin: string) {
   const author = db.users.get(row.user_id)
   return {
     id: row.id,
-    user_id: row.user_id,
-    avatar: author ? absolute(origin, author.avatar) : '',
-    nickname: author?.name ?? '',
+    ...byline(db, row.user_id, origin),
     vip_time: author && author.vip_time > NOW_SECONDS() ? author.vip_time : 0,
     create_time: timeText(row.create_time),
     type: row.type,
@@ -45,17 +54,29 @@ export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origi
     images: absolute(origin, row.images),
     addr: row.addr,
     ping_num: row.ping_num,
-    zan_num: row.likes.size + row.extraLikes,
-    wo_zan: viewer ? (row.likes.has(viewer.id) ? 1 : 0) : -1,
+    ...likesOf(row, viewer),
     wo_guan: viewer ? (db.follows.get(viewer.id)?.has(row.user_id) ? 1 : 0) : -1,
   }
+}
+
+/** `page` and `limit` of a list request, within bounds. */
+export function pagingOf(f: Fields): { page: number; limit: number } {
+  const page = Math.max(1, Math.floor(Number(f.page) || 1))
+  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  return { page, limit }
+}
+
+/** The like endpoints toggle: the same call likes and unlikes. */
+export function toggleLike(likes: Set<number>, userId: number) {
+  if (likes.delete(userId)) return ok(null, '取消点赞')
+  likes.add(userId)
+  return ok(null, '点赞成功')
 }
 
 function listed(ctx: Ctx, req: FastifyRequest) {
   const f = fieldsOf(req)
   const viewer = userOf(ctx, req)
-  const page = Math.max(1, Math.floor(Number(f.page) || 1))
-  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  const { page, limit } = pagingOf(f)
   const type = Number(f.type) || 0
   const uid = f.uid ? Number(f.uid) : null
   let rows = [...ctx.db.media.posts.values()]
@@ -118,15 +139,12 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/media/lists', async (req) => ok(listed(ctx, req)))
 
-  // toggles: the same call likes and unlikes
   app.post('/api/zan/media', async (req, reply) => {
     const u = requireUser(ctx, req, reply)
     if (!u) return reply
     const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
     if (!row) return refuse('动态不存在')
-    if (row.likes.delete(u.id)) return ok(null, '取消点赞')
-    row.likes.add(u.id)
-    return ok(null, '点赞成功')
+    return toggleLike(row.likes, u.id)
   })
 
   // toggles too

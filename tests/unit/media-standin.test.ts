@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
+import { standinCalls } from './standin-calls'
 
 let s: Standin
 beforeAll(async () => {
@@ -10,13 +11,7 @@ afterAll(() => s.close())
 beforeEach(() => s.reset())
 
 type Post = { id: number; user_id: number; type: number; zan_num: number; wo_zan: number; wo_guan: number; images: string }
-const token = async (userId: number) => ((await (await fetch(`${s.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json()) as { token: string }).token
-const call = async <T = unknown>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, tok = '') => {
-  const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = tok ? { token: tok } : {}
-  const res = method === 'GET' ? await fetch(`${s.url}${path}?${q}`, { headers }) : await fetch(`${s.url}${path}`, { method, headers, body: q })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
+const { token, call } = standinCalls(() => s)
 const list = (fields: Record<string, string | number>, tok = '') => call<Post[]>('GET', '/api/media/lists', fields, tok).then((r) => r.data)
 
 describe('stand-in posts', () => {

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify'
+import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { NOW_SECONDS, type Db, type UserRow } from '../db'
+import { ok, refuse } from '../envelope'
+import type { CommentRow } from '../tables/comments'
+import { byline, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
+
+// A post's detail page: the post, its comments and the reply threads under them.
+
+// the client's types: comments on a post, replies in a thread
+const ON_POST = '1'
+const IN_THREAD = '3'
+
+const repliesOf = (db: Db, id: number) => [...db.comments.rows.values()].filter((r) => r.pid === id)
+
+/** A comment or reply as the client reads it, with the viewer's like (-1 when signed out). */
+export function commentRecord(db: Db, row: CommentRow, viewer: UserRow | null, origin: string) {
+  return {
+    id: row.id,
+    ...byline(db, row.user_id, origin),
+    comment: row.content,
+    ping_num: row.pid === 0 ? repliesOf(db, row.id).length : 0,
+    create_time: timeText(row.create_time),
+    ...likesOf(row, viewer),
+  }
+}
+
+// newest first, so a comment just sent heads the first page
+const newestFirst = (a: CommentRow, b: CommentRow) => b.create_time - a.create_time || b.id - a.id
+
+export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/media/detail', async (req) => {
+    const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
+    if (!row) return refuse('动态不存在')
+    return ok(mediaRecord(ctx.db, row, userOf(ctx, req), originOf(req)))
+  })
+
+  app.get('/api/comment/lists', async (req) => {
+    const f = fieldsOf(req)
+    const id = Number(f.id)
+    const type = f.type || ON_POST
+    const { page, limit } = pagingOf(f)
+    let rows: CommentRow[]
+    if (type === ON_POST) {
+      if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
+      rows = [...ctx.db.comments.rows.values()].filter((r) => r.media_id === id && r.pid === 0)
+    } else if (type === IN_THREAD) {
+      if (ctx.db.comments.rows.get(id)?.pid !== 0) return refuse('评论不存在')
+      rows = repliesOf(ctx.db, id)
+    } else return refuse('评论类型有误')
+    const viewer = userOf(ctx, req)
+    const origin = originOf(req)
+    return ok(
+      rows
+        .sort(newestFirst)
+        .slice((page - 1) * limit, page * limit)
+        .map((r) => commentRecord(ctx.db, r, viewer, origin)),
+    )
+  })
+
+  app.get('/api/comment/detail', async (req) => {
+    const row = ctx.db.comments.rows.get(Number(fieldsOf(req).id))
+    if (!row) return refuse('评论不存在')
+    return ok(commentRecord(ctx.db, row, userOf(ctx, req), originOf(req)))
+  })
+
+  // a comment on a post (type 1) or a reply under a top-level comment (type 3)
+  app.post('/api/comment/add', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const f = fieldsOf(req)
+    const id = Number(f.id)
+    const type = f.type || ON_POST
+    const content = f.content ?? ''
+    const bei = Number(f.beiuserid) || 0
+    if (!content.trim()) return refuse('评论内容不能为空')
+    if (bei && !ctx.db.users.has(bei)) return refuse('用户不存在')
+    let media_id: number
+    let pid = 0
+    if (type === ON_POST) {
+      if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
+      media_id = id
+    } else if (type === IN_THREAD) {
+      const target = ctx.db.comments.rows.get(id)
+      if (!target) return refuse('评论不存在')
+      // a reply always joins its top-level comment's thread
+      pid = target.pid || target.id
+      media_id = target.media_id
+    } else return refuse('评论类型有误')
+    const t = ctx.db.comments
+    const row: CommentRow = { id: t.nextId++, media_id, pid, user_id: u.id, bei_user_id: bei, content, create_time: NOW_SECONDS(), likes: new Set(), extraLikes: 0 }
+    t.rows.set(row.id, row)
+    // the post counts its top-level comments; a thread counts its replies
+    const post = ctx.db.media.posts.get(media_id)
+    if (post && pid === 0) post.ping_num++
+    return ok(commentRecord(ctx.db, row, u, originOf(req)), '评论成功')
+  })
+
+  app.post('/api/zan/comment', async (req, reply) => {
+    const u = requireUser(ctx, req, reply)
+    if (!u) return reply
+    const row = ctx.db.comments.rows.get(Number(fieldsOf(req).id))
+    if (!row) return refuse('评论不存在')
+    return toggleLike(row.likes, u.id)
+  })
+}
