@@ -11,11 +11,10 @@ export function fansOf(db: Db, id: number): number {
   return count(db.follows, (owner, set) => owner !== id && set.has(id))
 }
 
-/** The signed-in user's own record. */
-export function ownRecord(db: Db, u: UserRow) {
+/** What every record of a user shows of their profile. */
+function profile(u: UserRow) {
   return {
     id: u.id,
-    name: u.name,
     nickname: u.name,
     avatar: u.avatar,
     background_img: u.background_img,
@@ -24,6 +23,14 @@ export function ownRecord(db: Db, u: UserRow) {
     age: u.age,
     attr: u.attr,
     bio: u.bio,
+  }
+}
+
+/** The signed-in user's own record. */
+export function ownRecord(db: Db, u: UserRow) {
+  return {
+    ...profile(u),
+    name: u.name,
     user_number: u.user_number,
     mobile: u.mobile,
     vip_time: u.vip_time,
@@ -50,15 +57,7 @@ export function ownRecord(db: Db, u: UserRow) {
 export function otherRecord(db: Db, u: UserRow, viewer: UserRow | null) {
   const v = viewer?.id
   return {
-    id: u.id,
-    nickname: u.name,
-    avatar: u.avatar,
-    background_img: u.background_img,
-    gender: u.gender,
-    birthday: u.birthday,
-    age: u.age,
-    attr: u.attr,
-    bio: u.bio,
+    ...profile(u),
     number: u.user_number,
     vip_time: u.vip_time,
     now_time: NOW_SECONDS(),
