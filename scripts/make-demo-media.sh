@@ -22,11 +22,16 @@ done <<'PAL'
 #d8e2dc #ffe5d9 #ffcad4 #9d8189 #6d597a
 #03045e #0077b6 #fdf0d5 #00b4d8 #90e0ef
 PAL
-# a short portrait video and its cover
-ffmpeg -loglevel error -y -f lavfi -i "mandelbrot=s=360x640:rate=24:end_pts=40" -t 4 -c:v libvpx -b:v 400k -an "$out/clip-01.webm"
-ffmpeg -loglevel error -y -f lavfi -i "life=s=360x640:mold=10:r=12:ratio=0.1:death_color=#FE7881:life_color=#ffe0e6" -t 4 -c:v libvpx -b:v 300k -an "$out/clip-02.webm"
+# two short portrait clips: a slow zoom over two of the landscapes, and their covers
+clip() {
+  ffmpeg -loglevel error -y -loop 1 -i "$out/$1" \
+    -vf "scale=-2:1280,crop=720:1280,zoompan=z='$2':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=96:s=360x640:fps=24" \
+    -t 4 -c:v libvpx -b:v 350k -an "$out/$3"
+}
+clip photo-04.jpg "min(zoom+0.002,1.4)" clip-01.webm
+clip photo-10.jpg "1.4-on*0.004" clip-02.webm
 ffmpeg -loglevel error -y -i "$out/clip-01.webm" -frames:v 1 -q:v 4 "$out/clip-01.jpg"
-ffmpeg -loglevel error -y -ss 2 -i "$out/clip-02.webm" -frames:v 1 -q:v 4 "$out/clip-02.jpg"
+ffmpeg -loglevel error -y -ss 1 -i "$out/clip-02.webm" -frames:v 1 -q:v 4 "$out/clip-02.jpg"
 # voice clips
 espeak-ng -v cmn -s 150 -w /tmp/zv-voice-1.wav "今天的晚霞真好看，有人一起去江边散步吗"
 espeak-ng -v cmn -s 150 -w /tmp/zv-voice-2.wav "周末的读书会，欢迎大家来玩"
