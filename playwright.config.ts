@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? 'list' : [['list']],
+  // the JSON report lets npm test print one total for unit and end-to-end tests
+  reporter: [['list'], ['json', { outputFile: '.local/e2e-results.json' }]],
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -13,6 +13,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    reporters: ['default', ['json', { outputFile: '.local/unit-results.json' }]],
     server: { deps: { inline: [/vant/] } },
   },
 })
