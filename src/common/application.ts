@@ -95,7 +95,7 @@ export async function checkVersion(): Promise<void> {
   const choice = await modal({ title: '有新的版本发布', content: String(v.content ?? ''), showCancel: true })
   if (choice.confirm) {
     await update(v)
-  } else if (Number(v.enforce) === 1) {
+  } else if (choice.cancel && Number(v.enforce) === 1) {
     quitApp()
   }
 }

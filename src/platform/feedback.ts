@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 // One toast slot: Vant keeps a single toast, so a newer toast or loading indicator replaces the
 // one showing. We track what the slot holds so hideLoading never closes a newer text toast.
@@ -54,6 +53,9 @@ export interface ModalResult {
   cancel: boolean
 }
 
+// the modal is loaded on first use, so the first page does not wait for it
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const base = {
     title: opts.title,
@@ -61,6 +63,15 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: 'var(--zv-theme)',
   }
+  let kit: Awaited<ReturnType<typeof dialogs>>
+  try {
+    kit = await dialogs()
+  } catch (e) {
+    // the modal could not be loaded: neither choice was made
+    console.error('[modal] not loaded', e)
+    return { confirm: false, cancel: false }
+  }
+  const { showDialog, showConfirmDialog } = kit
   try {
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })

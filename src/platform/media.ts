@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 // Picking pictures and videos from the album or the camera, through the browser's file input
 // (the native shell's web view hands it to the phone's own picker), and viewing pictures.
@@ -78,9 +76,14 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Picked
   return picked(file!)
 }
 
+// the viewer is loaded on first use, so the first page does not wait for it
+const viewer = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
 /** The full-screen picture viewer over a list, opened at the picture of `index` (0 = first). */
 export function previewImages(index: number, urls: string[], opts: { indicator?: boolean } = {}): void {
   if (!urls.length) return
   const start = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1)
-  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
+  void viewer().then(({ showImagePreview }) => {
+    showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
+  })
 }
