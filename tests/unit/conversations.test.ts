@@ -38,7 +38,17 @@ class FakeClient extends ImClient {
     this.connects.push(opts)
     this.fakeStatus = 'connecting'
   }
+  // like the real client, a call made while connecting waits for the connection
   override async latestConversations() {
+    if (this.fakeStatus === 'connecting') {
+      await new Promise<void>((resolve) => {
+        const off = this.on(ImEvents.CONNECTION_STATUS_CHANGED, () => {
+          off()
+          resolve()
+        })
+      })
+    }
+    if (this.fakeStatus !== 'connected') throw new ImError(408, 'not connected')
     return { content: this.latest }
   }
   private async op(name: string, ...args: unknown[]) {

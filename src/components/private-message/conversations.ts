@@ -1,5 +1,4 @@
 import { onScopeDispose, reactive, ref } from 'vue'
-import { NETWORK_TIMEOUT_MS } from '@/config'
 import {
   createSound,
   getStorageSync,
@@ -9,7 +8,6 @@ import {
   toast,
   type Conversation,
   type ConversationUpdate,
-  type ImClient,
   type ImMessage,
 } from '@/platform'
 import { getImClient, newImService } from '@/common/application'
@@ -40,26 +38,6 @@ export function previewOf(m: ImMessage | null | undefined): string {
 export function soundIsOn(): boolean {
   const v = getStorageSync(MY_IS_SOUND)
   return v === 1 || v === '1'
-}
-
-/** Resolves once the client is connected; a connection that ends or never comes fails. */
-export function whenConnected(im: ImClient, ms = NETWORK_TIMEOUT_MS): Promise<void> {
-  const status = im.getConnectionStatus()
-  if (status === 'connected') return Promise.resolve()
-  if (status === 'disconnected') return Promise.reject(new ImError(408, 'not connected'))
-  return new Promise<void>((resolve, reject) => {
-    const done = (ok: boolean) => {
-      off()
-      clearTimeout(timer)
-      if (ok) resolve()
-      else reject(new ImError(408, 'not connected'))
-    }
-    const off = im.on<string>(im.events.CONNECTION_STATUS_CHANGED, (s) => {
-      if (s === 'connected') done(true)
-      else if (s === 'disconnected') done(false)
-    })
-    const timer = setTimeout(() => done(false), ms)
-  })
 }
 
 /** A lookup that fails or is refused yields null; the row then stays as the service gave it. */
@@ -115,7 +93,7 @@ export function useConversationList(onTotal: (total: number) => void) {
     loading()
     unsubscribe ??= im.on<ConversationUpdate>(im.events.CONVERSATIONS_UPDATED, (u) => void renderConversations(u))
     try {
-      await whenConnected(im)
+      // the client holds the request until a connection under way is made
       const res = await im.latestConversations()
       hideLoading()
       await renderConversations(res.content)
