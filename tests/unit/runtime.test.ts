@@ -19,6 +19,7 @@ import {
   useBus,
   usePage,
   useSubWindow,
+  userBack,
   type RouteDef,
 } from '@/platform'
 import { resetPagesForTest } from '@/platform/pages/stack'
@@ -262,6 +263,26 @@ describe('sub-windows', () => {
     expect(layers()[1]!.find<HTMLElement>('.zv-subwindow__box').element.style.height).toBe('calc(400 * var(--rpx))')
     await mask.trigger('click')
     await expect.poll(() => po.visible).toBe(false)
+  })
+
+  test('a back press closes an open sheet first and the page only with the next one', async () => {
+    const hist = await start(hosts(), views)
+    await navigate('/pages/a/a')
+    await settle()
+    const po = getSubWindow('po')!
+    await po.show('none', 0)
+    // the title bar's back arrow (or the side-swipe)
+    await userBack()
+    await expect.poll(() => po.visible).toBe(false)
+    expect(openPages()).toHaveLength(2)
+    // the browser's back button
+    await po.show('none', 0)
+    hist.userBack()
+    await settle()
+    await expect.poll(() => po.visible).toBe(false)
+    expect(openPages()).toHaveLength(2)
+    await userBack()
+    expect(openPages()).toHaveLength(1)
   })
 })
 

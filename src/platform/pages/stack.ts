@@ -205,8 +205,16 @@ async function bottomBack(): Promise<void> {
 /** A back press by the user (back arrow, side-swipe, hardware back): the page may take it. */
 export function userBack(): Promise<void> {
   const top = topPage()
+  if (top && hideShownSheet(top)) return Promise.resolve()
   if (top && runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return Promise.resolve()
   return back(1)
+}
+
+/** A back press first closes a sub-window the page has opened (a share sheet), as a phone does. */
+function hideShownSheet(page: PageEntry): boolean {
+  const open = [...page.subWindows.values()].filter((w) => w.visible && !(w as SubWindowHandle).def.visible)
+  for (const w of open) void w.hide()
+  return open.length > 0
 }
 
 /** Starts the pull-down indicator of a page (the top one by default); the refresh hook does not run. */
@@ -249,8 +257,8 @@ export async function startPages(adapter: HistoryAdapter): Promise<void> {
       const topIdx = stack.length - 1
       if (idx !== null && idx < topIdx) {
         const top = topPage()!
-        if (runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
-          // the page kept the back press: put its history entry back
+        if (hideShownSheet(top) || runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
+          // the page kept the back press (or it closed a sheet): put its history entry back
           adapter.push(topIdx, urlOf(top))
           return
         }
