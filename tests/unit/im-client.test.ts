@@ -341,3 +341,44 @@ test.each([
 ])('safeMediaUrl(%j) is %j', (url, want) => {
   expect(safeMediaUrl(url)).toBe(want)
 })
+
+describe('a dropped connection', () => {
+  const statuses = (c: ImClient) => {
+    const seen: string[] = []
+    c.on<string>(ImEvents.CONNECTION_STATUS_CHANGED, (st) => seen.push(st))
+    return seen
+  }
+
+  test('comes back by itself, and messages arrive again', async () => {
+    const c = await login(1)
+    const seen = statuses(c)
+    s.im.closeAll()
+    await vi.waitFor(() => expect(seen).toEqual(['reconnecting', 'connected']), { timeout: 4000 })
+    expect(c.getConnectionStatus()).toBe('connected')
+    const got = next<ImMessage>(c, ImEvents.PRIVATE_MESSAGE_RECEIVED)
+    s.im.deliver({ senderId: '2', receiverId: '1', type: 'text', payload: { text: '还在吗' } })
+    expect((await got).payload).toEqual({ text: '还在吗' })
+  })
+
+  test('a call made while reconnecting waits for the connection', async () => {
+    const c = await login(1)
+    s.im.closeAll()
+    await vi.waitFor(() => expect(c.getConnectionStatus()).toBe('reconnecting'))
+    const { content } = await c.latestConversations()
+    expect(content.conversations.length).toBeGreaterThan(0)
+  })
+
+  test('is not taken up again after a disconnect asked for, nor once the session has ended', async () => {
+    const asked = await login(1)
+    asked.disconnect()
+    const ended = await login(2)
+    const seen = statuses(ended)
+    // the service forgets every session, then drops the sockets
+    s.ctx.db.sessions.clear()
+    s.im.closeAll()
+    await vi.waitFor(() => expect(seen).toEqual(['reconnecting', 'disconnected']), { timeout: 4000 })
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(asked.getConnectionStatus()).toBe('disconnected')
+    expect(s.im.online('1')).toBe(0)
+  })
+})

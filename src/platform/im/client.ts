@@ -32,6 +32,10 @@ export class ImError extends Error {
   }
 }
 
+/** After a dropped connection: the first retry, doubling up to the longest wait. */
+export const RECONNECT_FIRST_MS = 1000
+export const RECONNECT_MAX_MS = 30000
+
 /** Creates a WebSocket; replaced in tests. */
 export type SocketFactory = (url: string) => WebSocket
 
@@ -50,6 +54,10 @@ export class ImClient {
   private handlers = new Map<string, Set<Handler>>()
   private notificationClick: ((msg: ImMessage) => void) | null = null
   private userId: string | null = null
+  /** The login to repeat when a standing connection drops; cleared by disconnect or a refusal. */
+  private lastLogin: ConnectOptions | null = null
+  private retries = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
   private uploader: Uploader | null
 
   constructor(
@@ -111,23 +119,34 @@ export class ImClient {
   }
 
   connect(opts: ConnectOptions): void {
-    if (this.ws) this.closeSocket()
-    this.setStatus('connecting')
+    this.stopReconnecting()
+    this.open(opts, false)
+  }
+
+  /** Opens the socket and logs in; `again` marks a reconnection after a dropped connection. */
+  private open(opts: ConnectOptions, again: boolean): void {
+    if (this.ws) this.closeSocket(again)
+    this.setStatus(again ? 'reconnecting' : 'connecting')
     opts.onProgress?.(0)
     const url = `${this.options.host}?appkey=${encodeURIComponent(this.options.appkey)}`
     let ws: WebSocket
     try {
       ws = this.socketFactory(url)
     } catch (e) {
+      if (again) {
+        this.scheduleReconnect()
+        return
+      }
       this.setStatus('disconnected')
       opts.onFailed?.({ code: 408, content: e instanceof Error ? e.message : 'connect failed' })
       return
     }
     this.ws = ws
     const timer = setTimeout(() => {
-      if (this.status === 'connecting') {
-        this.closeSocket()
-        opts.onFailed?.({ code: 408, content: 'connect timeout' })
+      if (this.status === 'connecting' || this.status === 'reconnecting') {
+        this.closeSocket(again)
+        if (again) this.scheduleReconnect()
+        else opts.onFailed?.({ code: 408, content: 'connect timeout' })
       }
     }, NETWORK_TIMEOUT_MS)
 
@@ -137,6 +156,8 @@ export class ImClient {
         () => {
           clearTimeout(timer)
           this.userId = String(opts.id)
+          this.lastLogin = opts
+          this.retries = 0
           this.setStatus('connected')
           opts.onProgress?.(100)
           opts.onSuccess?.()
@@ -144,8 +165,14 @@ export class ImClient {
         },
         (err: ImError) => {
           clearTimeout(timer)
-          this.closeSocket()
-          opts.onFailed?.({ code: err.code, content: err.content })
+          // a refused login (the session ended) is final; a lost socket is tried again
+          const retry = again && err.code === 408
+          this.closeSocket(retry)
+          if (retry) this.scheduleReconnect()
+          else {
+            this.lastLogin = null
+            opts.onFailed?.({ code: err.code, content: err.content })
+          }
         },
       )
     }
@@ -156,17 +183,42 @@ export class ImClient {
     ws.onclose = () => {
       if (this.ws !== ws) return
       clearTimeout(timer)
-      const wasConnecting = this.status === 'connecting'
+      const was = this.status
       this.ws = null
       this.userId = null
-      this.setStatus('disconnected')
       this.failPending(new ImError(408, 'connection closed'))
-      if (wasConnecting) opts.onFailed?.({ code: 408, content: 'connection closed' })
+      // a connection that stood and then dropped (network change, service restart) comes back by itself
+      if ((was === 'connected' || was === 'reconnecting') && this.lastLogin) {
+        this.setStatus('reconnecting')
+        this.scheduleReconnect()
+        return
+      }
+      this.setStatus('disconnected')
+      if (was === 'connecting') opts.onFailed?.({ code: 408, content: 'connection closed' })
       this.dispatch(ImEvents.DISCONNECTED, null)
     }
   }
 
+  private scheduleReconnect(): void {
+    const opts = this.lastLogin
+    if (!opts) return
+    clearTimeout(this.retryTimer)
+    this.setStatus('reconnecting')
+    const delay = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.retries++)
+    this.retryTimer = setTimeout(() => {
+      if (this.lastLogin === opts) this.open(opts, true)
+    }, delay)
+  }
+
+  private stopReconnecting(): void {
+    clearTimeout(this.retryTimer)
+    this.retries = 0
+  }
+
   disconnect(): void {
+    // a disconnect asked for is never undone by a reconnection
+    this.lastLogin = null
+    this.stopReconnecting()
     if (!this.ws) {
       this.setStatus('disconnected')
       return
@@ -175,11 +227,11 @@ export class ImClient {
     this.dispatch(ImEvents.DISCONNECTED, null)
   }
 
-  private closeSocket(): void {
+  private closeSocket(retrying = false): void {
     const ws = this.ws
     this.ws = null
     this.userId = null
-    this.setStatus('disconnected')
+    if (!retrying) this.setStatus('disconnected')
     this.failPending(new ImError(408, 'disconnected'))
     if (ws) {
       ws.onclose = null
@@ -231,8 +283,14 @@ export class ImClient {
   /** Settles when the connection under way is made or given up. */
   private connected(): Promise<void> {
     return new Promise((resolve) => {
+      // a call does not wait longer than a request would
+      const timer = setTimeout(() => {
+        off()
+        resolve()
+      }, NETWORK_TIMEOUT_MS)
       const off = this.on<ConnectionStatus>(ImEvents.CONNECTION_STATUS_CHANGED, (s) => {
         if (s === 'connected' || s === 'disconnected') {
+          clearTimeout(timer)
           off()
           resolve()
         }
