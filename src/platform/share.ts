@@ -1,3 +1,4 @@
+import { setClipboardData } from './clipboard'
 import { toast } from './feedback'
 import { isStandin, recordStandin } from './standin'
 
@@ -45,12 +46,7 @@ export function share(req: ShareRequest): void {
     )
     return
   }
-  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
-  if (!clip) {
-    queueMicrotask(() => finish(req, 'share:fail no share facility'))
-    return
-  }
-  clip.writeText(href).then(
+  setClipboardData(href).then(
     () => {
       finish(req, null)
       // after the caller's own toast, since one toast replaces the other
