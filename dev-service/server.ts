@@ -19,6 +19,10 @@ import { noticeRoutes } from './routes/notices'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { visitRoutes } from './routes/visits'
+import { shopRoutes } from './routes/shop'
+import { albumRoutes } from './routes/album'
+import { blackRoutes } from './routes/black'
 
 export interface StandinOptions {
   port?: number
@@ -88,6 +92,10 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mediaRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  visitRoutes(app, ctx)
+  shopRoutes(app, ctx)
+  albumRoutes(app, ctx)
+  blackRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
