@@ -53,6 +53,8 @@ export function cutBio(bio: unknown): string {
   return chars.length > BIO_MAX ? chars.slice(0, BIO_MAX).join('') : text
 }
 
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+
 export type Background = { kind: 'none' } | { kind: 'default' } | { kind: 'picture'; src: string }
 
 /**
@@ -62,7 +64,9 @@ export type Background = { kind: 'none' } | { kind: 'default' } | { kind: 'pictu
 export function backgroundOf(value: unknown): Background {
   if (value === -1) return { kind: 'none' }
   if (value === '' || value === null || value === undefined) return { kind: 'default' }
-  const src = typeof value === 'string' ? safeMediaUrl(fixurl(value)) : ''
+  if (typeof value !== 'string') return { kind: 'none' }
+  // a service path is put on the service host; an address of any other scheme stays outside
+  const src = safeMediaUrl(SCHEME.test(value.trim()) ? value : fixurl(value))
   return src ? { kind: 'picture', src } : { kind: 'none' }
 }
 
