@@ -3,9 +3,9 @@ import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
 import { seedNotices, type NoticeTables } from './tables/notices'
-import { seedAlbum, type AlbumTable } from './tables/album'
-import { seedShop, type ShopTable } from './tables/shop'
 import { seedVisits, type VisitTable } from './tables/visits'
+import { seedProducts, type ProductTable } from './tables/products'
+import { seedAlbum, type AlbumTable } from './tables/album'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -84,7 +84,6 @@ interface DemoUser {
   attr: string
   bio: string
   vip: boolean
-  background?: string
   hidesFans?: boolean
 }
 
@@ -97,12 +96,18 @@ export const DEMO_USERS: DemoUser[] = [
   { id: 5, mobile: '13800000005', name: '糖糖', gender: 0, birthday: '2001-11-11', age: 25, attr: '广东省 深圳市', bio: '甜品店打工人', vip: false },
   { id: 6, mobile: '13800000006', name: '风吹麦浪', gender: 2, birthday: '', age: 0, attr: '', bio: '', vip: false },
   // home pages: posts of both kinds, a shop, two pages of photos and a background
-  { id: 7, mobile: '13800000007', name: '夏天的风', gender: 0, birthday: '1998-07-21', age: 28, attr: '浙江省 宁波市', bio: '喜欢做陶艺、养多肉，周末在小店里等你来坐坐，也欢迎来读书会～', vip: true, background: '/demo/media/photo-07.jpg' },
+  { id: 7, mobile: '13800000007', name: '夏天的风', gender: 0, birthday: '1998-07-21', age: 28, attr: '浙江省 宁波市', bio: '喜欢做陶艺、养多肉，周末在小店里等你来坐坐，也欢迎来读书会～', vip: true },
   // hides who follows and whom they follow
   { id: 8, mobile: '13800000008', name: '山间明月', gender: 1, birthday: '1996-02-14', age: 30, attr: 'null ', bio: '', vip: false, hidesFans: true },
   // has put 小樱 on the blacklist
   { id: 9, mobile: '13800000009', name: '小石头', gender: 2, birthday: '', age: 0, attr: '', bio: '随便看看', vip: false },
 ]
+
+/** Background pictures of the demo users' home and me pages; the others show the built-in one. */
+const DEMO_BACKGROUNDS: Record<number, string> = { 1: '/demo/media/photo-02.jpg', 7: '/demo/media/photo-07.jpg' }
+
+/** The end of membership as display text; none for someone who never was a member. */
+export const vipTimesOf = (vipTime: number) => (vipTime > 0 ? new Date(vipTime * 1000).toISOString().slice(0, 10) : '')
 
 let demoHash: string | null = null
 
@@ -146,11 +151,11 @@ export interface Db {
   notices: NoticeTables
   /** comments on posts and their replies */
   comments: CommentTable
-  /** visits of home pages */
+  /** visits to users' home pages */
   visits: VisitTable
-  /** shop products */
-  shop: ShopTable
-  /** album photos */
+  /** products of users' shops */
+  products: ProductTable
+  /** users' album photos */
   album: AlbumTable
 }
 
@@ -196,7 +201,7 @@ function seedUsers(): Map<number, UserRow> {
       passwordHash: demoHash,
       name: u.name,
       avatar: `/demo/avatar/${u.id}.svg`,
-      background_img: u.background ?? '',
+      background_img: DEMO_BACKGROUNDS[u.id] ?? '',
       gender: u.gender,
       birthday: u.birthday,
       age: u.age,
@@ -204,7 +209,7 @@ function seedUsers(): Map<number, UserRow> {
       bio: u.bio,
       user_number: String(100000 + u.id),
       vip_time: vipEnd,
-      vip_times: vipEnd ? new Date(vipEnd * 1000).toISOString().slice(0, 10) : '',
+      vip_times: vipTimesOf(vipEnd),
       huiyuan: 1,
       is_location: 1,
       is_sound: 1,
@@ -256,8 +261,8 @@ export function seed(): Db {
     positions: new Map(),
     notices: seedNotices(),
     comments: seedComments(media, NOW_SECONDS()),
-    visits: seedVisits(),
-    shop: seedShop(NOW_SECONDS()),
+    visits: seedVisits(NOW_SECONDS()),
+    products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
   }
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Ctx, fieldsOf, originOf, userOf } from '../context'
 import { ok } from '../envelope'
-import { PRODUCT_PAGE, type ProductRow } from '../tables/shop'
+import type { ProductRow } from '../tables/products'
 import { blockedBy } from './black'
 import { absolute } from './media'
+
+/** Rows of a product page: a page shorter than this is the last. */
+export const PRODUCT_PAGE = 15
 
 /** A product row of a user's shop as the client reads it. */
 export function productRow(row: ProductRow, origin: string) {
@@ -19,10 +22,7 @@ export function productRow(row: ProductRow, origin: string) {
     href_url: row.href_url,
     download_url: row.download_url,
     status: row.status,
-    liyou: row.liyou,
     view_num: row.view_num,
-    counts: row.likes.size,
-    is_hot: row.is_hot,
   }
 }
 
@@ -33,7 +33,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uid = Number(f.uid)
     const page = Math.max(1, Math.floor(Number(f.page) || 1))
     if (blockedBy(ctx.db, uid, userOf(ctx, req))) return ok([])
-    const rows = [...ctx.db.shop.products.values()].filter((r) => r.user_id === uid && r.status === 2).sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+    const rows = [...ctx.db.products.rows.values()].filter((r) => r.user_id === uid && r.status === 2).sort((a, b) => b.create_time - a.create_time || b.id - a.id)
     const origin = originOf(req)
     return ok(rows.slice((page - 1) * PRODUCT_PAGE, page * PRODUCT_PAGE).map((r) => productRow(r, origin)))
   }

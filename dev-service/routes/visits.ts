@@ -11,7 +11,7 @@ export function visitRoutes(app: FastifyInstance, ctx: Ctx): void {
     const to = Number(fieldsOf(req).to_id)
     if (!ctx.db.users.has(to)) return refuse('用户不存在')
     if (to === u.id) return refuse('不能访问自己')
-    ctx.db.visits.rows.push({ from: u.id, to, time: NOW_SECONDS() })
+    ctx.db.visits.rows.push({ from: u.id, to, create_time: NOW_SECONDS() })
     return ok(null)
   })
 }

@@ -35,12 +35,13 @@ describe('stand-in home pages', () => {
 
   test('a visit is recorded for the Token user only', async () => {
     const me = await token(2)
+    const seeded = s.ctx.db.visits.rows.length
     expect((await call('GET', '/api/view/opt', { to_id: 7 }, me)).code).toBe(1)
-    expect(s.ctx.db.visits.rows).toEqual([expect.objectContaining({ from: 2, to: 7 })])
+    expect(s.ctx.db.visits.rows.slice(seeded)).toEqual([expect.objectContaining({ from: 2, to: 7 })])
     expect((await call('GET', '/api/view/opt', { to_id: 7 })).code).toBe(401)
     expect((await call('GET', '/api/view/opt', { to_id: 2 }, me)).code).toBe(0)
     expect((await call('GET', '/api/view/opt', { to_id: 999 }, me)).code).toBe(0)
-    expect(s.ctx.db.visits.rows).toHaveLength(1)
+    expect(s.ctx.db.visits.rows).toHaveLength(seeded + 1)
   })
 
   test.each(['GET', 'POST'] as const)('%s usershopproduct lists the listed products only, to anyone', async (method) => {

@@ -2,8 +2,8 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Query } from '@/platform'
 import type { Fields, RequestOptions } from '@/common/http'
 import type { Media } from '@/common/media'
+import { neverEndRule, usePagedList, type FetchListPage } from '@/common/pagedList'
 import type { Envelope, UserInfo } from '@/common/types'
-import { useHomeList } from './lists'
 
 // Another user's home page: the user, their posts, confession-wall posts, products and album
 // under the header panel, which it meets only through app-wide events.
@@ -105,16 +105,35 @@ export function useUserHome(deps: HomeDeps) {
 
   // every list asks for the visited user; before the record arrives that is the query's id
   const uid = () => userinfo.value.id ?? visited
-  const failed = (what: string) => (page: number, why: string) => deps.log(`${what} page ${page} failed:`, why)
+  // a failed page is logged; the list keeps what it shows
+  const logged =
+    (what: string, fetch: (page: number, limit: number, opts: RequestOptions) => Promise<Envelope<unknown>>): FetchListPage =>
+    (page, limit, opts) =>
+      fetch(page, limit, { fail: (why) => (deps.log(`${what} page ${page} failed:`, why), opts.fail?.(why)) })
   let postType = 1
-  const posts = useHomeList<Media>(
-    (page, opts) => deps.fetchPosts({ uid: uid(), page, limit: POSTS_LIMIT, sort: 1, type: postType }, opts),
-    { clearOnReset: true, onFailure: failed('posts') },
+  // no list has an end mark; products and photos are asked without a size
+  const posts = usePagedList<Media>(
+    logged('posts', (page, limit, opts) => deps.fetchPosts({ uid: uid(), page, limit, sort: 1, type: postType }, opts)),
+    { limit: POSTS_LIMIT, endRule: neverEndRule },
   )
-  const products = useHomeList<ShopProduct>((page, opts) => deps.fetchProducts({ uid: uid(), page }, opts), { clearOnReset: false, onFailure: failed('products') })
-  const album = useHomeList<AlbumPhoto>((page, opts) => deps.fetchAlbum({ uid: uid(), page }, opts), { clearOnReset: false, onFailure: failed('album') })
+  const products = usePagedList<ShopProduct>(
+    logged('products', (page, _limit, opts) => deps.fetchProducts({ uid: uid(), page }, opts)),
+    { limit: 0, endRule: neverEndRule },
+  )
+  const album = usePagedList<AlbumPhoto>(
+    logged('album', (page, _limit, opts) => deps.fetchAlbum({ uid: uid(), page }, opts)),
+    { limit: 0, endRule: neverEndRule },
+  )
   // the preview list, always in step with the tiles
-  const imglist = computed(() => album.rows.value.map((p) => p.image))
+  const imglist = computed(() => album.list.value.map((p) => p.image))
+
+  /** Posts are emptied at once; products and photos stay until page 1's reply replaces them. */
+  function loadPosts(type: number): void {
+    posts.reset()
+    postType = type
+    posts.list.value = []
+    void posts.load()
+  }
 
   function leaveBlocked(): void {
     // the two user replies of an opening make one toast and one step back
@@ -159,13 +178,10 @@ export function useUserHome(deps: HomeDeps) {
     tabChosen = true
     fenl.value = key
     // a reply for the tab left behind is not wanted any more
-    for (const l of [posts, products, album]) l.drop()
+    for (const l of [posts, products, album]) l.reset()
     const type = POST_TYPE[key]
-    if (type !== undefined) {
-      postType = type
-      void posts.first()
-    } else if (key === 1) void products.first()
-    else void album.first()
+    if (type !== undefined) loadPosts(type)
+    else void (key === 1 ? products : album).load()
   }
 
   // this page's own listener, gone with the page; a home page beneath keeps its own
@@ -183,10 +199,7 @@ export function useUserHome(deps: HomeDeps) {
     if (deps.token()) deps.recordVisit(visited)
     void getuser().then((taken) => {
       // a tab chosen meanwhile has loaded its own list
-      if (taken && !tabChosen) {
-        postType = 1
-        void posts.first()
-      }
+      if (taken && !tabChosen) loadPosts(1)
     })
   }
 
@@ -198,17 +211,15 @@ export function useUserHome(deps: HomeDeps) {
 
   function reachBottom(): void {
     const key = fenl.value
-    if (key === 0 || key === 3) void posts.next()
-    else if (key === 1) void products.next()
-    else void album.next()
+    void (key === 0 || key === 3 ? posts : key === 1 ? products : album).load()
   }
 
   return {
     userinfo,
     fenl,
-    dt_list: posts.rows,
-    shop_list: products.rows,
-    photo_list: album.rows,
+    dt_list: posts.list,
+    shop_list: products.list,
+    photo_list: album.list,
     imglist,
     lists: { posts, products, album },
     load,

@@ -1,0 +1,17 @@
+import { openClient, test } from './fixtures'
+test('shot', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await openClient(page, standin, '/pages/shangjiasc/bierensp/bierensp?id=7')
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: '/tmp/shot1.png' })
+  await page.locator('.top__more').click()
+  await page.locator('.top__tab', { hasText: '商铺' }).click()
+  await page.waitForTimeout(800)
+  await page.locator('.zv-page__body').last().evaluate((el) => (el.scrollTop = 300))
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: '/tmp/shot2.png' })
+  await page.locator('.top__tab', { hasText: '相册' }).click()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shot3.png' })
+})
