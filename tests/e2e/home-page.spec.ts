@@ -86,7 +86,8 @@ test('from a post card: the user, a follow that lasts, the second photo, the sho
   await expect(page.locator('.van-toast')).toHaveText('对方已将您拉黑')
   await expect.poll(async () => (await openPages(page)).map((p) => p.route), { timeout: 5000 }).toEqual(['pages/index/index'])
   const after = (await standin.requests()).slice(before)
-  expect(after.filter((r) => r.path === '/api/media/lists')).toEqual([])
+  // no list of hers is asked
+  expect(after.filter((r) => r.fields.uid === '7' && r.path !== '/api/user/user_info')).toEqual([])
   await expect(feedCards(page).first()).toBeVisible()
 })
 
