@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, openClient, openPages, standinLog, test, type StandinHandle } from './fixtures'
 
 const HOME = 'pages/shangjiasc/bierensp/bierensp'
 const homePage = (page: Page) => page.locator(`.zv-page[data-route="${HOME}"]`)
@@ -108,7 +108,7 @@ test('signed out, a home page opened by its address shows the user and no sign-i
   ])
 })
 
-test('the own id opens the me page; a user who hides fans keeps the lists shut', async ({ page, standin, signIn }) => {
+test('a user who hides fans keeps the lists shut; the panel shares the page; the own id opens the me page', async ({ page, standin, signIn }) => {
   await signIn(page, 1)
   await open(page, standin, '/pages/shangjiasc/bierensp/bierensp?id=8')
   const top = panel(page)
@@ -118,6 +118,21 @@ test('the own id opens the me page; a user who hides fans keeps the lists shut',
   await top.locator('.top__count--fans').click()
   await expect(page.locator('.van-toast')).toHaveText('对方设置禁止查看')
   expect((await openPages(page)).map((p) => p.route)).toEqual([HOME])
+  // "分享" slides the page's sheet in over the panel; "取消" hides it
+  const sheet = homePage(page).locator('[data-subwindow="po"]')
+  await top.locator('.top__more').click()
+  await top.locator('.top__menu-entry', { hasText: '分享' }).click()
+  await expect(top.locator('.top__menu')).toHaveCount(0)
+  await expect(sheet).toBeVisible()
+  await sheet.getByText('取消').click()
+  await expect(sheet).toBeHidden()
+  await top.locator('.top__more').click()
+  await top.locator('.top__menu-entry', { hasText: '分享' }).click()
+  await sheet.getByRole('button', { name: 'QQ好友' }).click()
+  await expect(sheet).toBeHidden()
+  const [shared] = (await standinLog(page)).filter((r) => r.kind === 'share').map((r) => r.detail as Record<string, string>)
+  expect(shared).toMatchObject({ provider: 'qq', summary: '下载ZorviaAPP，关注并查看Ta的动态', imageUrl: `${standin.url}/demo/avatar/8.svg` })
+  expect(shared!.href).toMatch(/\/h5\/#\/pages\/shangjiasc\/bierensp\/bierensp\?id=8&t=\d+$/)
   await page.evaluate(() => (window as unknown as { __zorviaDebug: { navigate(u: string): Promise<boolean> } }).__zorviaDebug.navigate('/pages/shangjiasc/bierensp/bierensp?id=1'))
   await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual([HOME, 'pages/wo/wo'])
   expect((await requestsTo(standin, '/api/view/opt')).map((r) => r.fields)).toEqual([{ to_id: '8' }])

@@ -175,7 +175,7 @@ describe('panel behaviour', () => {
     p.szor.value = true
     p.handleOpenSharePopup()
     expect(p.szor.value).toBe(false)
-    expect(deps.share).toHaveBeenCalledWith({ title: 'Zorvia', summary: SHARE_SUMMARY, imageUrl: '/a/7.svg', type: 2, uid: 7 })
+    expect(deps.share).toHaveBeenCalledWith({ title: 'Zorvia', summary: SHARE_SUMMARY, imageUrl: `${HOST}/a/7.svg`, type: 2, uid: 7 })
     p.choose(3)
     expect([p.key.value, vi.mocked(deps.emit).mock.calls]).toEqual([3, [[QIEHUAN, { key: 3 }]]])
     p.chat()

@@ -150,7 +150,8 @@ export function useHomePanel(deps: PanelDeps) {
     szor.value = false
     const u = userInfo.value
     if (u.id === undefined) return
-    deps.share({ title: 'Zorvia', summary: SHARE_SUMMARY, imageUrl: u.avatar ?? '', type: 2, uid: u.id })
+    // the avatar as an address the share target can load
+    deps.share({ title: 'Zorvia', summary: SHARE_SUMMARY, imageUrl: fixurl(u.avatar), type: 2, uid: u.id })
   }
 
   async function lahei(): Promise<void> {
