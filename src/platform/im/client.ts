@@ -120,6 +120,8 @@ export class ImClient {
 
   connect(opts: ConnectOptions): void {
     this.stopReconnecting()
+    // a new login replaces the one that stood; it is kept again once it is taken
+    this.lastLogin = null
     this.open(opts, false)
   }
 
@@ -165,6 +167,8 @@ export class ImClient {
         },
         (err: ImError) => {
           clearTimeout(timer)
+          // the socket's end (a drop, the timeout, a disconnect) has been dealt with already: once is enough
+          if (this.ws !== ws) return
           // a refused login (the session ended) is final; a lost socket is tried again
           const retry = again && err.code === 408
           this.closeSocket(retry)
