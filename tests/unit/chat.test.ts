@@ -10,20 +10,19 @@ vi.mock('@/common/http', () => ({
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), toast: vi.fn() }))
 
 import { http } from '@/common/http'
-import { ImClient, ImError, recorder, rpx, toast, type ImMessage } from '@/platform'
+import { ImClient, ImError, recorder, rpx, toast, type ImMessage, type MessageContent, type MessageNotification } from '@/platform'
 import { ImService } from '@/common/imService'
 import { cutText, notificationFor, setPicSize, showsTime, useChat, voiceSeconds, type Scroller } from '@/pages/jiaoyou/liaotian/chat'
 import { useComposer } from '@/pages/jiaoyou/liaotian/composer'
 
-const msg = (id: string, timestamp: number, from = '7', to = '1', extra: Partial<ImMessage> = {}): ImMessage => ({
+const msg = (id: string, timestamp: number, from = '7', to = '1', content: MessageContent = { type: 'text', payload: { text: id } }, notification?: MessageNotification): ImMessage => ({
   messageId: id,
-  type: 'text',
   senderId: from,
   receiverId: to,
   toType: 'private',
   timestamp,
-  payload: { text: id },
-  ...extra,
+  ...content,
+  ...(notification ? { notification } : {}),
 })
 
 describe('the chat’s rules', () => {
@@ -79,7 +78,7 @@ function fakeIm() {
     history: vi.fn(() => new Promise<{ content: ImMessage[] }>((r) => history.push(r))),
     markRead: vi.fn(async () => {}),
     sendMessage: vi.fn(async (m: ImMessage) => ({ ...m, messageId: `s${im.sendMessage.mock.calls.length}`, timestamp: 99 })),
-    createTextMessage: vi.fn((o: { to: { id: string }; text: string; notification: unknown }) => msg('', 0, '1', String(o.to.id), { payload: { text: o.text }, notification: o.notification as ImMessage['notification'] })),
+    createTextMessage: vi.fn((o: { to: { id: string }; text: string; notification: unknown }) => msg('', 0, '1', String(o.to.id), { type: 'text', payload: { text: o.text } }, o.notification as MessageNotification)),
   }
   return { im, answer: (content: ImMessage[]) => history.shift()!({ content }) }
 }
