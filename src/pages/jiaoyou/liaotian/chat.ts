@@ -52,12 +52,6 @@ export function showsTime(list: readonly ImMessage[], index: number): boolean {
   return !!prev && !!cur && cur.timestamp - prev.timestamp > TIME_GAP_MS
 }
 
-/** The voice bubble's whole seconds: rounded up, and 1 for nothing or 0. */
-export function voiceSeconds(duration: unknown): number {
-  const s = Math.ceil(Number(duration) || 0)
-  return s > 0 ? s : 1
-}
-
 const codes = new Set(emojiList.flat().map((e) => e.alt))
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
 
