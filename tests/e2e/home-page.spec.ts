@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, openPages, standinLog, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, standinLog, test, type StandinHandle } from './fixtures'
 
 const HOME = 'pages/shangjiasc/bierensp/bierensp'
 const homePage = (page: Page) => page.locator(`.zv-page[data-route="${HOME}"]`)
@@ -106,6 +106,11 @@ test('signed out, a home page opened by its address shows the user and no sign-i
     { uid: '7', page: '1', limit: '6', sort: '1', type: '1' },
     { uid: '7', page: '1', limit: '6', sort: '1', type: '2' },
   ])
+  // the child copy talks to its own panel: the page beneath keeps its user
+  await navigateTo(page, '/pages/shangjiasc/bierensp/bierensp-child?id=8')
+  const child = page.locator('.zv-page[data-route="pages/shangjiasc/bierensp/bierensp-child"] [data-subwindow="bierensptop"]')
+  await expect(child.locator('.top__nickname')).toHaveText('山间明月')
+  await expect(panel(page).locator('.top__nickname')).toHaveText('夏天的风')
 })
 
 test('a user who hides fans keeps the lists shut; the panel shares the page; the own id opens the me page', async ({ page, standin, signIn }) => {
@@ -133,7 +138,7 @@ test('a user who hides fans keeps the lists shut; the panel shares the page; the
   const [shared] = (await standinLog(page)).filter((r) => r.kind === 'share').map((r) => r.detail as Record<string, string>)
   expect(shared).toMatchObject({ provider: 'qq', summary: '下载ZorviaAPP，关注并查看Ta的动态', imageUrl: `${standin.url}/demo/avatar/8.svg` })
   expect(shared!.href).toMatch(/\/h5\/#\/pages\/shangjiasc\/bierensp\/bierensp\?id=8&t=\d+$/)
-  await page.evaluate(() => (window as unknown as { __zorviaDebug: { navigate(u: string): Promise<boolean> } }).__zorviaDebug.navigate('/pages/shangjiasc/bierensp/bierensp?id=1'))
+  await navigateTo(page, '/pages/shangjiasc/bierensp/bierensp?id=1')
   await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual([HOME, 'pages/wo/wo'])
   expect((await requestsTo(standin, '/api/view/opt')).map((r) => r.fields)).toEqual([{ to_id: '8' }])
 })
