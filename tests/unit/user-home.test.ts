@@ -298,6 +298,7 @@ describe('user home page: events on the app-wide bus', () => {
       w.deps.on = (name, fn) => void bus.on(name, fn)
       const scope = effectScope()
       const home = scope.run(() => useUserHome(w.deps))!
+      home.load({ id: '7' })
       return { w, home, scope }
     }
     const before = bus.listenerCount(QIEHUAN)

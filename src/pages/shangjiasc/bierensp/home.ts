@@ -174,7 +174,7 @@ export function useUserHome(deps: HomeDeps) {
   }
 
   function qiehuan(key: unknown): void {
-    if (self || !isTabKey(key)) return
+    if (self || !visited || !isTabKey(key)) return
     tabChosen = true
     fenl.value = key
     // a reply for the tab left behind is not wanted any more
