@@ -79,7 +79,7 @@ export interface HomeDeps {
   pageCount(): number
   /** This page is the one on top. */
   isTop(): boolean
-  log(...args: unknown[]): void
+  log(message: string, ...details: unknown[]): void
 }
 
 export function useUserHome(deps: HomeDeps) {
