@@ -10,6 +10,8 @@ import { byline, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './
 // the client's types: comments on a post, replies in a thread
 const ON_POST = '1'
 const IN_THREAD = '3'
+/** The video feed's panel asks for every comment at once. */
+const ALL_COMMENTS = 10000
 
 const repliesOf = (db: Db, id: number) => [...db.comments.rows.values()].filter((r) => r.pid === id)
 
@@ -39,7 +41,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req)
     const id = Number(f.id)
     const type = f.type || ON_POST
-    const { page, limit } = pagingOf(f)
+    const { page, limit } = pagingOf(f, ALL_COMMENTS)
     let rows: CommentRow[]
     if (type === ON_POST) {
       if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
