@@ -3,6 +3,9 @@ import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
 import { seedNotices, type NoticeTables } from './tables/notices'
+import { seedVisits, type VisitTable } from './tables/visits'
+import { seedProducts, type ProductTable } from './tables/products'
+import { seedAlbum, type AlbumTable } from './tables/album'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -81,6 +84,12 @@ export const DEMO_USERS = [
   { id: 6, mobile: '13800000006', name: '风吹麦浪', gender: 2, birthday: '', age: 0, attr: '', bio: '', vip: false },
 ]
 
+/** Background pictures of the demo users' home and me pages; the others show the built-in one. */
+const DEMO_BACKGROUNDS: Record<number, string> = { 1: '/demo/media/photo-02.jpg' }
+
+/** The end of membership as display text; none for someone who never was a member. */
+export const vipTimesOf = (vipTime: number) => (vipTime > 0 ? new Date(vipTime * 1000).toISOString().slice(0, 10) : '')
+
 let demoHash: string | null = null
 
 export interface Db {
@@ -123,6 +132,12 @@ export interface Db {
   notices: NoticeTables
   /** comments on posts and their replies */
   comments: CommentTable
+  /** visits to users' home pages */
+  visits: VisitTable
+  /** products of users' shops */
+  products: ProductTable
+  /** users' album photos */
+  album: AlbumTable
 }
 
 export interface StoredObject {
@@ -167,7 +182,7 @@ function seedUsers(): Map<number, UserRow> {
       passwordHash: demoHash,
       name: u.name,
       avatar: `/demo/avatar/${u.id}.svg`,
-      background_img: '',
+      background_img: DEMO_BACKGROUNDS[u.id] ?? '',
       gender: u.gender,
       birthday: u.birthday,
       age: u.age,
@@ -175,7 +190,7 @@ function seedUsers(): Map<number, UserRow> {
       bio: u.bio,
       user_number: String(100000 + u.id),
       vip_time: vipEnd,
-      vip_times: vipEnd ? new Date(vipEnd * 1000).toISOString().slice(0, 10) : '',
+      vip_times: vipTimesOf(vipEnd),
       huiyuan: 1,
       is_location: 1,
       is_sound: 1,
@@ -224,5 +239,8 @@ export function seed(): Db {
     positions: new Map(),
     notices: seedNotices(),
     comments: seedComments(media, NOW_SECONDS()),
+    visits: seedVisits(NOW_SECONDS()),
+    products: seedProducts(NOW_SECONDS()),
+    album: seedAlbum(NOW_SECONDS()),
   }
 }

@@ -1,9 +1,19 @@
 import type { Db, UserRow } from './db'
 import { NOW_SECONDS } from './db'
+import { albumCount } from './tables/album'
+import { productCount } from './tables/products'
+import { visitorCount } from './tables/visits'
 
 const count = (m: Map<number, Set<number>>, pred: (owner: number, set: Set<number>) => boolean) => {
   let n = 0
   for (const [owner, set] of m) if (pred(owner, set)) n++
+  return n
+}
+
+/** The user's posts of one type (1 posts, 2 confession-wall posts). */
+export function postCount(db: Db, id: number, type: number): number {
+  let n = 0
+  for (const p of db.media.posts.values()) if (p.user_id === id && p.type === type) n++
   return n
 }
 
@@ -44,11 +54,11 @@ export function ownRecord(db: Db, u: UserRow) {
     shop_status: u.shop_status,
     fans: fansOf(db, u.id),
     follow: db.follows.get(u.id)?.size ?? 0,
-    view: 0,
-    article_number: 0,
-    bbq_number: 0,
-    productCount: 0,
-    album: 0,
+    view: visitorCount(db.visits, u.id),
+    article_number: postCount(db, u.id, 1),
+    bbq_number: postCount(db, u.id, 2),
+    productCount: productCount(db.products, u.id),
+    album: albumCount(db.album, u.id),
     black_number: db.blacklist.get(u.id)?.size ?? 0,
   }
 }

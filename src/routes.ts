@@ -1,13 +1,14 @@
 import type { Component } from 'vue'
 import type { RouteDef, SubWindowDef, TitleBarButton, WindowDefaults } from '@/platform'
 import { APP_NAME, NETWORK_TIMEOUT_MS, VERSION_CODE, VERSION_NAME } from '@/config'
+import { THEME_COLOR } from '@/styles/theme'
 
 // The page list: the first is the entry page. Pages not yet in the client open the honest
 // placeholder page with their title.
 const placeholder = () => import('./pages/placeholder.vue')
 
 // every title-bar button: 14px in the theme colour
-const button = (text: string, autoWidth = false): TitleBarButton => ({ text, fontSize: '14px', color: '#FE7881', ...(autoWidth ? { autoWidth } : {}) })
+const button = (text: string, autoWidth = false): TitleBarButton => ({ text, fontSize: '14px', color: THEME_COLOR, ...(autoWidth ? { autoWidth } : {}) })
 
 const DIM = 'rgba(0,0,0,0.5)'
 /** The share sheet, a pop-up at the bottom; it dims the page everywhere but on the home shell. */
@@ -42,7 +43,7 @@ export const routes: RouteDef[] = [
     titleBar: null,
     statusBar: { background: '#ffffff', textColor: 'dark' },
     background: '#F8F8F8',
-    pullDownRefresh: { color: '#FE7881' },
+    pullDownRefresh: { color: THEME_COLOR },
     subWindows: [po(null)],
   },
   { path: 'pages/index/biaobaiqiang', load: () => import('./pages/index/biaobaiqiang.vue'), titleBar: null, subWindows: [po()] },
@@ -70,7 +71,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/xiaoxi/pinglun/pinglun', load: placeholder, titleBar: { title: '评论' } },
   { path: 'pages/xiaoxi/xitongtz/xitongtz', load: placeholder, titleBar: { title: '系统通知' } },
   { path: 'pages/xiaoxi/zan/zan', load: placeholder, titleBar: { title: '赞' } },
-  { path: 'pages/wo/wo', load: placeholder, titleBar: null, subWindows: [po()] },
+  { path: 'pages/wo/wo', load: () => import('./pages/wo/wo.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/wo/grzl/grzl', load: placeholder, titleBar: null },
   { path: 'pages/wo/guanzhu/guanzhu', load: placeholder, titleBar: null },
   { path: 'pages/wo/fensi/fensi', load: placeholder, titleBar: null },

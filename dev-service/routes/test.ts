@@ -3,7 +3,7 @@ import type { Ctx } from '../context'
 import { newToken } from '../passwords'
 import type { ImHub } from '../im'
 import { addBulkMedia } from '../tables/media'
-import { NOW_SECONDS } from '../db'
+import { NOW_SECONDS, vipTimesOf, type UserRow } from '../db'
 
 export interface Override {
   code?: number
@@ -12,6 +12,10 @@ export interface Override {
   status?: number
   drop?: boolean
 }
+
+/** The fields of a user's row that tests may set; `vip_times` follows `vip_time`. */
+const USER_NUMBERS = ['huiyuan', 'vip_time', 'shop_status', 'is_show_fans', 'gender'] as const
+const USER_TEXTS = ['kefu'] as const
 
 export interface RequestLogEntry {
   method: string
@@ -46,6 +50,24 @@ export function testRoutes(
     ctx.db.sessions.set(token, Number(userId))
     const u = ctx.db.users.get(Number(userId))
     return { token, user: u ? { id: u.id, name: u.name, avatar: u.avatar, vip_time: u.vip_time } : null }
+  })
+
+  // sets some fields of a user's row: { id, huiyuan?, vip_time?, shop_status?, is_show_fans?, kefu?, gender? }
+  app.post('/__test/user', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const u = ctx.db.users.get(Number(body.id))
+    if (!u) return reply.code(404).send({ ok: false, error: 'no such user' })
+    const changes: Partial<UserRow> = {}
+    for (const k of USER_NUMBERS) {
+      if (body[k] === undefined) continue
+      const v = Number(body[k])
+      if (!Number.isFinite(v)) return reply.code(400).send({ ok: false, error: `${k} is no number` })
+      changes[k] = v
+    }
+    for (const k of USER_TEXTS) if (body[k] !== undefined) changes[k] = String(body[k])
+    if (changes.vip_time !== undefined) changes.vip_times = vipTimesOf(changes.vip_time)
+    Object.assign(u, changes)
+    return { ok: true, user: changes }
   })
 
   app.post('/__test/version', async (req) => {

@@ -91,7 +91,9 @@ export async function checkVersion(): Promise<void> {
   // a refused reply carries no version: nothing to offer
   if (res.code !== 1 || !res.data) return
   const v = res.data
-  if (String(v.newversion ?? '') === info.versionName) return
+  const newest = String(v.newversion ?? '').trim()
+  // a reply that names no version has nothing to offer
+  if (!newest || newest === info.versionName) return
   const choice = await modal({ title: '有新的版本发布', content: String(v.content ?? ''), showCancel: true })
   if (choice.confirm) {
     await update(v)

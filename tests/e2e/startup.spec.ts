@@ -108,6 +108,18 @@ test.describe('version offer', () => {
     expect((await standinLog(page)).map((r) => r.kind)).not.toContain('quit')
   })
 
+  test('a version reply that names no version offers nothing', async ({ page, standin }) => {
+    await standin.post('/__test/version', { newversion: '' })
+    await page.clock.install()
+    await openClient(page, standin)
+    const replied = page.waitForResponse((r) => r.url().endsWith('/api/version/download'))
+    await page.clock.runFor(4000)
+    await (await replied).finished()
+    // an offer would be drawn within the frames after the reply (the modal's code loads on first use)
+    for (let frame = 0; frame < 3; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
+    await expect(page.getByText('有新的版本发布')).toHaveCount(0)
+  })
+
   test('a refused version reply shows its message and offers nothing', async ({ page, standin }) => {
     await standin.nextReply('/api/version/download', { code: 0, msg: '版本服务维护中' })
     await page.clock.install()

@@ -9,7 +9,7 @@ const loaders: Record<TabName, Loader | null> = {
   shangjiasc: null,
   fabu: () => import('@/components/fabu/fabu.vue'),
   xiaoxi: () => import('@/components/xiaoxi/xiaoxi.vue'),
-  wo: null,
+  wo: () => import('@/components/wo/wo.vue'),
 }
 
 export type TabName = 'faxian' | 'shangjiasc' | 'fabu' | 'xiaoxi' | 'wo'

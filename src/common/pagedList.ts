@@ -1,0 +1,104 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { RequestOptions } from './http'
+import type { Envelope } from './types'
+
+// One paged list for every screen: `page` is the next page to fetch, a flag keeps two loads
+// from overlapping, and each list brings its own end rule.
+
+/** What an accepted page of `rows` records means: whether the list ends, whether `page` moves on. */
+export interface PageStep {
+  ended: boolean
+  advance: boolean
+}
+
+export type EndRule = (page: number, rows: number, limit: number) => PageStep
+
+/** Post feeds: a first page is never the end; a short later page ends and keeps `page`. */
+export const feedEndRule: EndRule = (page, rows, limit) =>
+  page > 1 && rows < limit ? { ended: true, advance: false } : { ended: false, advance: true }
+
+/** Comment lists: any short page ends, the first included, and `page` still advances. */
+export const shortPageEndRule: EndRule = (_page, rows, limit) => ({ ended: rows < limit, advance: true })
+
+/** Lists without an end mark: every load asks for the next page. */
+export const neverEndRule: EndRule = () => ({ ended: false, advance: true })
+
+export interface PagedListOptions<T> {
+  limit: number
+  endRule: EndRule
+  /** a refused or malformed reply still moves `page` on (the list stays as it was) */
+  advanceOnRefusal?: boolean
+  /** the records of an accepted reply's `data`; null when it holds none */
+  rows?: (data: unknown) => T[] | null
+  /** shown while a page is out; hidden when its reply comes or the request fails */
+  indicator?: { show(): void; hide(): void }
+}
+
+export interface ListPage<T> {
+  list: T[]
+  ended: boolean
+  /** the page to fetch next */
+  page: number
+}
+
+const listRows = <T>(data: unknown): T[] | null => (Array.isArray(data) ? (data as T[]) : null)
+
+/**
+ * One delivered reply applied to a list. A refused reply (code other than 1) or one without
+ * records leaves the list as it was; page 1 replaces the list, later pages append.
+ */
+export function applyListPage<T>(list: T[], page: number, reply: Envelope<unknown>, opts: PagedListOptions<T>): ListPage<T> {
+  const data = reply.code === 1 ? (opts.rows ?? listRows<T>)(reply.data) : null
+  if (!data) return { list, ended: false, page: opts.advanceOnRefusal ? page + 1 : page }
+  const step = opts.endRule(page, data.length, opts.limit)
+  return { list: page === 1 ? data : list.concat(data), ended: step.ended, page: step.advance ? page + 1 : page }
+}
+
+export type FetchListPage = (page: number, limit: number, opts: RequestOptions) => Promise<Envelope<unknown>>
+
+/** The state a load-more footer shows. */
+export type ListState = 'idle' | 'loading' | 'ended'
+
+/** A paged list with `load` (the next page), `reset` (back to page 1) and `reload` (both). */
+export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>) {
+  // long lists are replaced or appended as a whole, never watched deeply
+  const list = shallowRef<T[]>([])
+  const page = ref(1)
+  const loading = ref(false)
+  const ended = ref(false)
+  /** a page is out, or the end was reached */
+  const locked = computed(() => loading.value || ended.value)
+  const state = computed<ListState>(() => (ended.value ? 'ended' : loading.value ? 'loading' : 'idle'))
+  // a reply to a request sent before the last reset belongs to a list that is gone
+  let generation = 0
+
+  async function load(): Promise<void> {
+    if (locked.value) return
+    loading.value = true
+    opts.indicator?.show()
+    const asked = generation
+    // a failed request never settles, so the list stays locked until the next reset
+    const reply = await fetch(page.value, opts.limit, { fail: () => opts.indicator?.hide() })
+    if (asked !== generation) return
+    loading.value = false
+    opts.indicator?.hide()
+    const out = applyListPage(list.value, page.value, reply, opts)
+    if (out.list !== list.value) list.value = out.list
+    page.value = out.page
+    ended.value = out.ended
+  }
+
+  function reset(): void {
+    generation++
+    page.value = 1
+    loading.value = false
+    ended.value = false
+  }
+
+  function reload(): Promise<void> {
+    reset()
+    return load()
+  }
+
+  return { list, page, locked, state, load, reset, reload }
+}

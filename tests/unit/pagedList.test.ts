@@ -1,0 +1,150 @@
+import { describe, expect, test } from 'vitest'
+import type { RequestOptions } from '@/common/http'
+import { feedEndRule, neverEndRule, shortPageEndRule, usePagedList, type EndRule, type ListState, type PagedListOptions } from '@/common/pagedList'
+import type { Envelope } from '@/common/types'
+
+const LIMIT = 4
+type Row = { id: number }
+const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const ok = (data: unknown): Envelope<unknown> => ({ code: 1, msg: '', data })
+const refused: Envelope<unknown> = { code: 0, msg: 'no', data: rows(2, 90) }
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+/** A list over a service whose replies the script hands out, oldest request first. */
+function scripted(opts: Partial<PagedListOptions<Row>> & { endRule: EndRule }) {
+  const asked: number[] = []
+  const pending: { reply(r: Envelope<unknown>): void; fail(): void }[] = []
+  const fetch = (page: number, _limit: number, o: RequestOptions) => {
+    asked.push(page)
+    return new Promise<Envelope<unknown>>((reply) => pending.push({ reply, fail: () => o.fail?.('transport') }))
+  }
+  const list = usePagedList<Row>(fetch, { limit: LIMIT, ...opts })
+  return { asked, pending, list }
+}
+
+// A script: 'load' is a reach-bottom, 'reset' starts the list again, an envelope answers the
+// oldest open request.
+type Step = 'load' | 'reset' | Envelope<unknown>
+type Outcome = [ids: number[], page: number, state: ListState]
+
+const RULES = { feed: feedEndRule, comments: shortPageEndRule, never: neverEndRule }
+
+describe('paging rule', () => {
+  const p1 = rows(LIMIT)
+  const idsP1 = p1.map((r) => r.id)
+  test.each<[string, Step[], Record<keyof typeof RULES, Outcome>]>([
+    ['a short first page', ['load', ok(rows(3))], {
+      feed: [[1, 2, 3], 2, 'idle'],
+      comments: [[1, 2, 3], 2, 'ended'],
+      never: [[1, 2, 3], 2, 'idle'],
+    }],
+    ['an empty first page', ['load', ok([])], {
+      feed: [[], 2, 'idle'],
+      comments: [[], 2, 'ended'],
+      never: [[], 2, 'idle'],
+    }],
+    ['a full page', ['load', ok(p1), 'load', ok(rows(LIMIT, 5))], {
+      feed: [[...idsP1, 5, 6, 7, 8], 3, 'idle'],
+      comments: [[...idsP1, 5, 6, 7, 8], 3, 'idle'],
+      never: [[...idsP1, 5, 6, 7, 8], 3, 'idle'],
+    }],
+    ['a short page from page 2', ['load', ok(p1), 'load', ok(rows(1, 5))], {
+      feed: [[...idsP1, 5], 2, 'ended'],
+      comments: [[...idsP1, 5], 3, 'ended'],
+      never: [[...idsP1, 5], 3, 'idle'],
+    }],
+    ['a refused reply', ['load', ok(p1), 'load', refused], {
+      feed: [idsP1, 2, 'idle'],
+      comments: [idsP1, 2, 'idle'],
+      never: [idsP1, 2, 'idle'],
+    }],
+    ['a refused first page', ['load', refused], {
+      feed: [[], 1, 'idle'],
+      comments: [[], 1, 'idle'],
+      never: [[], 1, 'idle'],
+    }],
+    ['a reply whose data is no list', ['load', ok(p1), 'load', ok({ rows: rows(2, 5) })], {
+      feed: [idsP1, 2, 'idle'],
+      comments: [idsP1, 2, 'idle'],
+      never: [idsP1, 2, 'idle'],
+    }],
+    ['a reply to a request sent before a reset', ['load', ok(p1), 'load', 'reset', 'load', ok(rows(LIMIT, 5)), ok(rows(1, 50))], {
+      feed: [[50], 2, 'idle'],
+      comments: [[50], 2, 'ended'],
+      never: [[50], 2, 'idle'],
+    }],
+    ['a reset after the end', ['load', ok(p1), 'load', ok([]), 'reset', 'load', ok(rows(LIMIT, 20))], {
+      feed: [[20, 21, 22, 23], 2, 'idle'],
+      comments: [[20, 21, 22, 23], 2, 'idle'],
+      never: [[20, 21, 22, 23], 2, 'idle'],
+    }],
+  ])('%s', async (_name, script, expected) => {
+    for (const [rule, want] of Object.entries(expected)) {
+      const s = scripted({ endRule: RULES[rule as keyof typeof RULES] })
+      for (const step of script) {
+        if (step === 'load') void s.list.load()
+        else if (step === 'reset') s.list.reset()
+        else {
+          s.pending.shift()!.reply(step)
+          await tick()
+        }
+      }
+      expect([s.list.list.value.map((r) => r.id), s.list.page.value, s.list.state.value], rule).toEqual(want)
+      // the next reach-bottom asks for `page` unless the list has ended
+      const before = s.asked.length
+      void s.list.load()
+      expect(s.asked.slice(before), rule).toEqual(want[2] === 'ended' ? [] : [want[1]])
+    }
+  })
+
+  test('a reach-bottom while a page is out sends nothing', async () => {
+    const s = scripted({ endRule: neverEndRule })
+    void s.list.load()
+    void s.list.load()
+    expect([s.asked, s.list.state.value, s.list.locked.value]).toEqual([[1], 'loading', true])
+    s.pending.shift()!.reply(ok(rows(2)))
+    await tick()
+    expect([s.list.state.value, s.list.locked.value]).toEqual(['idle', false])
+  })
+
+  test.each([
+    ['a refused reply', refused],
+    ['a reply without a list', ok(null)],
+  ])('%s moves on when the list asks so, keeping the rows', async (_name, reply) => {
+    const s = scripted({ endRule: neverEndRule, advanceOnRefusal: true })
+    void s.list.load()
+    s.pending.shift()!.reply(ok(rows(2)))
+    await tick()
+    void s.list.load()
+    s.pending.shift()!.reply(reply)
+    await tick()
+    void s.list.load()
+    expect([s.list.list.value.length, s.list.page.value, s.asked]).toEqual([2, 3, [1, 2, 3]])
+  })
+
+  test('records can sit deeper in the reply', async () => {
+    const s = scripted({ endRule: shortPageEndRule, rows: (d) => ((d as { list?: unknown })?.list as Row[]) ?? null })
+    void s.list.load()
+    s.pending.shift()!.reply(ok({ list: rows(2) }))
+    await tick()
+    expect([s.list.list.value.length, s.list.state.value]).toEqual([2, 'ended'])
+  })
+
+  test('the indicator shows per request and hides on the reply or a failure; a failed request keeps the lock', async () => {
+    const ui: string[] = []
+    const s = scripted({ endRule: neverEndRule, indicator: { show: () => ui.push('show'), hide: () => ui.push('hide') } })
+    void s.list.load()
+    s.pending.shift()!.reply(ok(rows(LIMIT)))
+    await tick()
+    void s.list.load()
+    s.pending.shift()!.fail()
+    await tick()
+    expect(ui).toEqual(['show', 'hide', 'show', 'hide'])
+    // the HTTP layer never settles a failed request: nothing more loads until a reset
+    void s.list.load()
+    expect([s.asked, s.list.state.value]).toEqual([[1, 2], 'loading'])
+    s.list.reset()
+    void s.list.load()
+    expect(s.asked).toEqual([1, 2, 1])
+  })
+})
