@@ -271,8 +271,6 @@ export function useVideoFeed(opts: VideoFeedOptions) {
     closeShare: () => (shareOpen.value = false),
     handleShare,
     backPress,
-    /** for tests */
-    page: () => page,
   }
 }
 
