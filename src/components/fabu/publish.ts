@@ -1,8 +1,11 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { chooseImage, chooseVideo, PickCancelled, relaunch, toast, type PickedFile } from '@/platform'
+import { chooseImage, chooseVideo, getLocation, hideLoading, loading, PickCancelled, recorder, relaunch, toast, useAudioPlayer, type PickedFile } from '@/platform'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { uploadPicked, type OssConfig, type PickedUpload, type UploadOptions } from '@/common/ossUpload'
+import { placeAround } from '@/common/placeSearch'
 import type { Envelope } from '@/common/types'
+import { usePlace, type PlaceDeps } from './place'
+import { useVoiceClip, type VoiceDeps } from './voice'
 
 // The publish screen's state and steps, apart from its view so that they can be driven directly.
 
@@ -38,7 +41,7 @@ export interface PendingUpload {
   failed: boolean
 }
 
-export interface PublishDeps {
+export interface PublishDeps extends VoiceDeps, PlaceDeps {
   upload(file: PickedFile, opts: UploadOptions): Promise<PickedUpload>
   chooseImage(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<PickedFile[]>
   chooseVideo(opts: { sourceType: ('album' | 'camera')[] }): Promise<PickedFile>
@@ -59,6 +62,13 @@ export const defaultPublishDeps: PublishDeps = {
   relaunch,
   release: (f) => URL.revokeObjectURL(f.path),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
+  recorder,
+  player: useAudioPlayer(),
+  loading: (text) => loading(text),
+  hideLoading,
+  objectUrl: (f) => URL.createObjectURL(f),
+  getLocation,
+  searchPlaces: (q) => placeAround(q),
 }
 
 export function usePublish(deps: PublishDeps = defaultPublishDeps) {
@@ -88,7 +98,10 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
 
   /** Every cell of the grid holds a place: finished, running and failed uploads alike. */
   const occupied = () => list.value.length + pending.value.length
-  const running = computed(() => pending.value.some((p) => !p.failed))
+  const voice = useVoiceClip(deps, (c) => (configs.value = c))
+  const place = usePlace(deps)
+  // the voice clip's upload counts as one of the screen's uploads
+  const running = computed(() => pending.value.some((p) => !p.failed) || voice.busy.value)
 
   function drop(p: PendingUpload): boolean {
     const i = pending.value.findIndex((x) => x.id === p.id)
@@ -215,6 +228,8 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     drawerTimer = null
     list.value = []
     for (const p of [...pending.value]) drop(p)
+    // the place and the recorder panel's state stay
+    voice.dropClip()
     type.value = index === 0 ? 1 : 2
   }
 
@@ -234,10 +249,11 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
       content: inputValue.value,
       img: list.value.filter((e) => e.type === 1).map((e) => e.pic),
       video: list.value.filter((e) => e.type === 2).map((e) => e.pic),
-      voice: [''],
+      voice: [voice.voicePath1.value],
       type: sent,
-      times: 0,
-      addr: '',
+      // the counter of the clip that goes out, so the two never disagree
+      times: voice.voicePath1.value ? voice.intervalTime.value : 0,
+      addr: place.addrName.value,
     }
     publishing = true
     const res = await deps.publish(fields, {
@@ -265,6 +281,8 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     emojiUp,
     org,
     running,
+    voice,
+    place,
     files,
     videos,
     retry,

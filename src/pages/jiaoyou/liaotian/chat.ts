@@ -1,5 +1,5 @@
 import { nextTick, ref, shallowRef } from 'vue'
-import type { ImagePayload, ImClient, ImMessage, MessageNotification, VideoPayload } from '@/platform'
+import type { ImClient, ImMessage, MessageNotification } from '@/platform'
 import { api } from '@/common/api'
 import { emojiList } from '@/common/emoji'
 import { http } from '@/common/http'
@@ -40,8 +40,8 @@ export function setPicSize(size: { width: number; height: number } | undefined, 
 
 /** Fits the picture or video cover of a message that enters the list. */
 export function fitMessage(m: ImMessage, box: number): void {
-  if (m.type === 'image') setPicSize(m.payload as unknown as ImagePayload, box)
-  else if (m.type === 'video') setPicSize((m.payload as unknown as VideoPayload).thumbnail, box)
+  if (m.type === 'image') setPicSize(m.payload, box)
+  else if (m.type === 'video') setPicSize(m.payload.thumbnail, box)
 }
 
 /** Whether a message shows the time row above it. */
@@ -50,12 +50,6 @@ export function showsTime(list: readonly ImMessage[], index: number): boolean {
   const prev = list[index - 1]
   const cur = list[index]
   return !!prev && !!cur && cur.timestamp - prev.timestamp > TIME_GAP_MS
-}
-
-/** The voice bubble's whole seconds: rounded up, and 1 for nothing or 0. */
-export function voiceSeconds(duration: unknown): number {
-  const s = Math.ceil(Number(duration) || 0)
-  return s > 0 ? s : 1
 }
 
 const codes = new Set(emojiList.flat().map((e) => e.alt))
@@ -222,10 +216,10 @@ export function useChat(o: ChatOptions) {
    * Builds and sends a message. A failure leaves the message in the list marked as failed; a tap
    * on its mark sends it again (building it again when the upload failed).
    */
-  async function send(build: () => Promise<ImMessage<object>> | ImMessage<object>, shown?: ImMessage, failedId?: string): Promise<void> {
+  async function send(build: () => Promise<ImMessage> | ImMessage, shown?: ImMessage, failedId?: string): Promise<void> {
     let built: ImMessage | undefined
     try {
-      built = (await build()) as ImMessage
+      built = await build()
       const sent = await o.im.sendMessage(built)
       fitMessage(sent, o.box())
       if (failedId) drop(failedId)
@@ -233,7 +227,7 @@ export function useChat(o: ChatOptions) {
     } catch (e) {
       console.log('[chat] send failed', e)
       const row: ChatMessage = { ...(built ?? shown ?? emptyDraft()), failed: true, messageId: failedId ?? `local-${++localSeq}`, timestamp: Date.now() }
-      if (row.type === 'image' || row.type === 'video') fitMessage(row, o.box())
+      fitMessage(row, o.box())
       // a message that was built (its file uploaded) goes again as it is
       const ready = built
       retries.set(row.messageId, () => void send(ready ? () => ready : build, row, row.messageId))
