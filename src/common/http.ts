@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios'
 import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { relaunch, toast } from '@/platform'
+import { log } from '@/platform/log'
 import type { Envelope } from './types'
 
 // The one HTTP client of the service contract. Only the body's `code` decides what a reply
@@ -80,17 +81,17 @@ export function interpret<T>(body: unknown): Outcome<T> {
   if (code === 1) return { delivered: true, reply: { ...(body as Envelope<T>), code } }
   if (code === 0) {
     const reply = body as Envelope<T>
-    console.log('验证错误')
+    log('http', '验证错误')
     toast(reply.msg ? String(reply.msg) : '验证错误')
     return { delivered: true, reply: { ...reply, code } }
   }
   if (code === 401) {
-    console.log('no login')
+    log('http', 'no login')
     host.clearSession()
     setTimeout(() => void relaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
     return { delivered: false, description: 'no login' }
   }
-  console.log('reply', body)
+  log('http', 'reply', body)
   toast('网络崩溃了')
   return { delivered: false, description: '网络崩溃了' }
 }

@@ -1,4 +1,5 @@
 import { relaunch, testMobile, toast } from '@/platform'
+import { log } from '@/platform/log'
 import { getImClient } from './application'
 import { useSession } from './session'
 import type { UserInfo } from './types'
@@ -46,9 +47,9 @@ export function endPreviousConnection(): void {
   if (!useSession().vuex_token || im.getConnectionStatus() === 'disconnected') return
   try {
     im.disconnect()
-    console.log('im disconnected')
+    log('im', 'disconnected')
   } catch (e) {
-    console.log('im disconnect failed', e)
+    log('im', 'disconnect failed', e)
   }
 }
 

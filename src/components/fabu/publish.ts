@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { chooseImage, chooseVideo, PickCancelled, relaunch, toast, type PickedFile } from '@/platform'
+import { log } from '@/platform/log'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { uploadPicked, type OssConfig, type PickedUpload, type UploadOptions } from '@/common/ossUpload'
 import type { Envelope } from '@/common/types'
@@ -150,7 +151,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     try {
       chosen = await deps.chooseImage({ count: limit, sourceType: ['album'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseImage', e)
+      if (!(e instanceof PickCancelled)) log('publish', 'chooseImage failed', e)
       return
     }
     if (!alive || gen !== generation) return chosen.forEach((f) => deps.release(f))
@@ -174,7 +175,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     try {
       chosen = await deps.chooseVideo({ sourceType: ['album', 'camera'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseVideo', e)
+      if (!(e instanceof PickCancelled)) log('publish', 'chooseVideo failed', e)
       return
     }
     if (!alive || gen !== generation) return deps.release(chosen)

@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { HistoryAdapter } from './history'
+import { log } from '../log'
 import { buildUrl, parseUrl } from './url'
 import { SubWindowHandle, loadSubWindowView } from './subwindow'
 import { windowDefaults } from './window'
@@ -51,7 +52,7 @@ export function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unkno
     try {
       out.push(fn(arg))
     } catch (e) {
-      console.error(`[pages] ${name} hook of ${entry.route} failed`, e)
+      log.error('pages', `${name} hook of ${entry.route} failed`, e)
     }
   }
   return out
@@ -74,7 +75,7 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
   const { route, query } = parseUrl(url)
   const def = routes.get(route)
   if (!def) {
-    console.error(`[pages] no page at ${route}`)
+    log.error('pages', `no page at ${route}`)
     return null
   }
   // the sub-windows' views load with the page, so they listen from the page's first moment
