@@ -130,7 +130,7 @@ export const subWindowViews: Record<string, () => Promise<{ default: Component }
 }
 
 const windowDefaults: WindowDefaults = {
-  title: 'Zorvia',
+  title: APP_NAME,
   titleTextColor: 'black',
   titleBackground: '#F8F8F8',
   background: '#FFFFFF',
