@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios'
 import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { relaunch, toast } from '@/platform'
 import { log } from '@/platform/log'
+import { SIGN_IN } from '@/routes'
 import type { Envelope } from './types'
 
 // The one HTTP client of the service contract. Only the body's `code` decides what a reply
@@ -20,7 +21,6 @@ export interface HttpHost {
   clearSession(): void
 }
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const RELOGIN_DELAY_MS = 1500
 const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8,fr;q=0.7'
 
@@ -88,7 +88,7 @@ export function interpret<T>(body: unknown): Outcome<T> {
   if (code === 401) {
     log('http', 'no login')
     host.clearSession()
-    setTimeout(() => void relaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
+    setTimeout(() => void relaunch(SIGN_IN), RELOGIN_DELAY_MS)
     return { delivered: false, description: 'no login' }
   }
   log('http', 'reply', body)

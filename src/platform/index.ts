@@ -2,10 +2,8 @@
 export * from './pages/types'
 export * from './pages/url'
 export * from './pages/hooks'
+export { navigate, redirect, relaunch } from './pages/navigation'
 export {
-  navigate,
-  redirect,
-  relaunch,
   back,
   userBack,
   openPages,

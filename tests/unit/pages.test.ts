@@ -5,23 +5,21 @@ import {
   PageHost,
   back,
   memoryHistory,
-  navigate,
   onPageHide,
   onPageLoad,
   onPageShow,
   onPageUnload,
   onBackPress,
   openPages,
-  redirect,
   registerRoutes,
-  relaunch,
   setLeaveHandler,
   startPages,
   usePage,
   userBack,
   type RouteDef,
 } from '@/platform'
-import { resetPagesForTest } from '@/platform/pages/stack'
+// the runtime's own operations, which open this test's own route table
+import { navigate, redirect, relaunch, resetPagesForTest } from '@/platform/pages/stack'
 
 const events: string[] = []
 let keepBack = false

@@ -6,7 +6,6 @@ import {
   PageHost,
   getSubWindow,
   memoryHistory,
-  navigate,
   onPageLoad,
   onPullDownRefresh,
   onTitleButtonTap,
@@ -22,7 +21,8 @@ import {
   userBack,
   type RouteDef,
 } from '@/platform'
-import { resetPagesForTest } from '@/platform/pages/stack'
+// the runtime's own operations, which open this test's own route table
+import { navigate, resetPagesForTest } from '@/platform/pages/stack'
 import { reachBottomWatch, pullTravel, swipeCloses } from '@/platform/pages/gestures'
 import { rpxToCalc } from '@/platform/rpx'
 import { routes, subWindowViews } from '@/routes'

@@ -1,9 +1,10 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { chooseImage, chooseVideo, PickCancelled, relaunch, toast, type PickedFile } from '@/platform'
+import { chooseImage, chooseVideo, PickCancelled, relaunch, toast, type PickedFile, type RouteUrl } from '@/platform'
 import { log } from '@/platform/log'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { uploadPicked, type OssConfig, type PickedUpload, type UploadOptions } from '@/common/ossUpload'
 import type { Envelope } from '@/common/types'
+import { HOME_SHELL } from '@/routes'
 
 // The publish screen's state and steps, apart from its view so that they can be driven directly.
 
@@ -15,8 +16,8 @@ export const PICTURE_LIMITS = [9, 3] as const
 /** A video is taken while fewer entries than this are in the grid. */
 export const VIDEO_LIMIT = 4
 export const PUBLISH_PATH = '/api/media/add'
-export const HOME = '/pages/index/index'
-export const WALL_HOME = '/pages/index/index?curIndex=2'
+export const HOME = HOME_SHELL
+export const WALL_HOME = `${HOME_SHELL}?curIndex=2` satisfies RouteUrl
 
 const TOO_MANY = '超出最大允许的文件个数'
 const UPLOADING = '上传中...'
@@ -45,7 +46,7 @@ export interface PublishDeps {
   chooseVideo(opts: { sourceType: ('album' | 'camera')[] }): Promise<PickedFile>
   publish(fields: Fields, opts: RequestOptions): Promise<Envelope>
   toast(text: string, duration?: number): void
-  relaunch(url: string): unknown
+  relaunch(url: RouteUrl): unknown
   /** Drops a picked file's local address once nothing shows it. */
   release(file: PickedFile): void
   setTimeout(fn: () => void, ms: number): unknown

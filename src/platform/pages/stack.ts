@@ -10,7 +10,8 @@ import type { HookFn, HookName, PageEntry, Query, RouteDef } from './types'
 // are unmounted when popped. Operations run one after another, never interleaved.
 
 const routes = new Map<string, RouteDef>()
-let entryRoute = 'pages/index/index'
+// the app names its entry page when it registers its routes
+let entryRoute = ''
 let historyAdapter: HistoryAdapter | null = null
 let nextKey = 1
 let queue: Promise<unknown> = Promise.resolve()
@@ -18,7 +19,7 @@ let leaveHandler: (() => void) | null = null
 
 export const stack = shallowReactive<PageEntry[]>([])
 
-export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? entryRoute): void {
+export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? ''): void {
   routes.clear()
   for (const d of defs) routes.set(d.path, d)
   entryRoute = entry
@@ -278,5 +279,6 @@ export function resetPagesForTest(): void {
   stack.splice(0, stack.length)
   historyAdapter = null
   leaveHandler = null
+  entryRoute = ''
   queue = Promise.resolve()
 }
