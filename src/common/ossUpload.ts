@@ -218,8 +218,3 @@ export function uploadPicked(file: LocalFile, opts: UploadOptions = {}): Promise
     answered: hideLoading,
   })
 }
-
-/** The upload mixin as a composable. */
-export function useOssUpload() {
-  return { ossUploadFile, getFileExt }
-}

@@ -9,8 +9,6 @@ export {
   openPages,
   topPage,
   registerRoutes,
-  routeDef,
-  allRoutes,
   startPages,
   setLeaveHandler,
   startPullDownRefresh,

@@ -281,5 +281,3 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     submit,
   }
 }
-
-export type Publish = ReturnType<typeof usePublish>

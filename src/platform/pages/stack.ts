@@ -25,17 +25,9 @@ export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? ''): v
   entryRoute = entry
 }
 
-export function routeDef(path: string): RouteDef | undefined {
-  return routes.get(path.replace(/^\/+/, ''))
-}
-
 /** Back has somewhere to go: a page beneath, or the entry page behind a page opened from a link. */
 export function canGoBack(p: PageEntry): boolean {
   return stack.indexOf(p) > 0 || p.route !== entryRoute
-}
-
-export function allRoutes(): RouteDef[] {
-  return [...routes.values()]
 }
 
 export function topPage(): PageEntry | undefined {
