@@ -249,7 +249,7 @@ export async function startPages(adapter: HistoryAdapter): Promise<void> {
   adapter.onPop((idx) => {
     void serial(async () => {
       const topIdx = stack.length - 1
-      if (idx !== null && idx < topIdx) {
+      if (idx < topIdx) {
         const top = topPage()!
         if (hideShownSheet(top) || runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
           // the page kept the back press (or it closed a sheet): put its history entry back
@@ -257,11 +257,26 @@ export async function startPages(adapter: HistoryAdapter): Promise<void> {
           return
         }
         popPages(topIdx - idx)
-      } else if (idx === null || idx > topIdx) {
+      } else if (idx > topIdx) {
         // an entry from before a reload: keep the address in step with the top page
         const top = topPage()
         if (top) adapter.replace(topIdx, urlOf(top))
       }
+    })
+  })
+  adapter.onOpen((url) => {
+    void serial(async () => {
+      // an address opened while the client runs opens its page on top, with its query, as a
+      // cold start on it would; the browser has already made the entry, which becomes the page's
+      const entry = url ? await makeEntry(url) : null
+      if (!entry) {
+        // no such page: the address returns to the top page
+        await adapter.goBack(1)
+        return
+      }
+      hideTop()
+      stack.push(entry)
+      adapter.replace(stack.length - 1, urlOf(entry))
     })
   })
 }
