@@ -171,7 +171,7 @@ export const appSettings = {
   name: APP_NAME,
   versionName: VERSION_NAME,
   versionCode: VERSION_CODE,
-  entry: 'pages/index/index',
+  entry: 'pages/index/index' satisfies AppRoute,
   window: windowDefaults,
   /** The side-swipe from the left edge closes the current page. */
   backGesture: 'side-swipe',
