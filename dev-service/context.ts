@@ -10,12 +10,15 @@ export interface Ctx {
 
 export type Fields = Record<string, string>
 
+// a field is text; anything else a body may carry (objects, null) counts as empty
+const scalar = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '')
+
 /** The request's fields: the query string of a GET, the form body of a POST (query too). */
 export function fieldsOf(req: FastifyRequest): Fields {
   const out: Fields = {}
   const add = (src: unknown) => {
     if (!src || typeof src !== 'object') return
-    for (const [k, v] of Object.entries(src as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[0]) : String(v ?? '')
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) out[k] = scalar(Array.isArray(v) ? v[0] : v)
   }
   add(req.query)
   add(req.body)

@@ -7,7 +7,7 @@ import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { type Ctx, fieldsOf } from './context'
 import { seed, type Db } from './db'
-import { imRoutes, type ImHub } from './im'
+import { imRoutes, MAX_FRAME_BYTES, type ImHub } from './im'
 import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { mediaRoutes } from './routes/media'
@@ -53,7 +53,20 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
   await app.register(formbody)
   await app.register(multipart)
-  await app.register(websocket)
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // a socket's error (a frame too big, a broken frame, a handler's fault) ends that socket only
+    errorHandler: (e, socket) => {
+      log(`[im] socket error: ${e.message}`)
+      if (socket.readyState === socket.OPEN) socket.close(1011)
+    },
+  })
+
+  // a fault in a handler is answered 500 and logged; it never ends the service
+  app.setErrorHandler((e: Error & { statusCode?: number }, req, reply) => {
+    if ((e.statusCode ?? 500) >= 500) log(`[http] ${req.method} ${req.url.split('?')[0]} failed: ${e.stack ?? e.message}`)
+    return reply.send(e)
+  })
 
   // a development tool: any origin may call it
   app.addHook('onRequest', async (req, reply) => {
