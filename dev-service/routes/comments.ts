@@ -3,13 +3,15 @@ import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
-import { byline, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
+import { byline, CONTENT_LIMIT, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
 
 // A post's detail page: the post, its comments and the reply threads under them.
 
 // the client's types: comments on a post, replies in a thread
 const ON_POST = '1'
 const IN_THREAD = '3'
+// blank to the eye: white space and the zero-width and invisible format characters
+const BLANK = /^[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]*$/
 
 const repliesOf = (db: Db, id: number) => [...db.comments.rows.values()].filter((r) => r.pid === id)
 
@@ -73,7 +75,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = f.type || ON_POST
     const content = f.content ?? ''
     const bei = Number(f.beiuserid) || 0
-    if (!content.trim()) return refuse('评论内容不能为空')
+    if (BLANK.test(content)) return refuse('评论内容不能为空')
+    if (content.length > CONTENT_LIMIT) return refuse('评论内容太长了')
     if (bei && !ctx.db.users.has(bei)) return refuse('用户不存在')
     let media_id: number
     let pid = 0

@@ -93,7 +93,7 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   return rows.slice((page - 1) * limit, page * limit).map((r) => mediaRecord(ctx.db, r, viewer, origin))
 }
 
-const CONTENT_LIMIT = 2000
+export const CONTENT_LIMIT = 2000
 const ADDR_LIMIT = 100
 
 /**
