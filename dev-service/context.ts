@@ -6,6 +6,8 @@ export interface Ctx {
   db: Db
   testMode: boolean
   log: (line: string) => void
+  /** The stand-in's clock in ms, for its time-bound rules (tests give a fake one). */
+  now: () => number
 }
 
 export type Fields = Record<string, string>

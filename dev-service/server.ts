@@ -30,6 +30,8 @@ export interface StandinOptions {
   /** PEM (PKCS#8) of the key that signs update packages. */
   updateKeyPem?: string
   log?: (line: string) => void
+  /** The clock of the time-bound rules (code lifetimes, send and sign-in limits), in ms. */
+  now?: () => number
 }
 
 export interface Standin {
@@ -44,7 +46,7 @@ export interface Standin {
 
 export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
   const log = opts.log ?? ((line: string) => console.log(line))
-  const ctx: Ctx = { db: seed(), testMode: Boolean(opts.testMode), log }
+  const ctx: Ctx = { db: seed(), testMode: Boolean(opts.testMode), log, now: opts.now ?? (() => Date.now()) }
   const overrides = new Map<string, Override[]>()
   const requests: RequestLogEntry[] = []
   let updateKey: KeyObject | null = null
