@@ -20,6 +20,8 @@ import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 
+export const MAX_ADDRESS_BYTES = 64 * 1024
+
 export interface StandinOptions {
   port?: number
   host?: string
@@ -52,7 +54,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   let updateKey: KeyObject | null = null
   if (opts.updateKeyPem) updateKey = createPrivateKey(opts.updateKeyPem)
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
+  // publishing is a GET, so a long post is a long address: addresses up to 64 KB, headers besides
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, http: { maxHeaderSize: MAX_ADDRESS_BYTES + 16 * 1024 } })
   await app.register(formbody)
   await app.register(multipart)
   await app.register(websocket, {
