@@ -115,3 +115,13 @@ test('a post of 2,000 characters is published whole; a longer one the service re
   const adds = await requestsTo(standin, '/api/media/add')
   expect(adds.map((r) => r.fields.content!.length)).toEqual([2001, 2000])
 })
+
+test('a publish answered "not signed in" says 请先登录, never the English words', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await openPublishTab(page, standin)
+  await screen(page).locator('.fabu__text').fill('周末去爬山')
+  await standin.nextReply('/api/media/add', { code: 401, msg: '' })
+  await screen(page).getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.locator('.van-toast')).toHaveText('请先登录')
+  await expect(page.getByText('no login')).toHaveCount(0)
+})
