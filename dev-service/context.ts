@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type Db, type UserRow, NOW_SECONDS } from './db'
 import { notSignedIn, refuse } from './envelope'
 
@@ -58,6 +58,25 @@ export function requireActingUser(ctx: Ctx, req: FastifyRequest, reply: FastifyR
     return null
   }
   return u
+}
+
+export type SignedInHandler = (u: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown
+
+/**
+ * A group of routes served to a signed-in user only: each handler gets the user of the Token
+ * header, and a request without a session is answered 401. With `acting`, a field that names
+ * another user is refused too (requireActingUser).
+ */
+export function signedInRoutes(app: FastifyInstance, ctx: Ctx, opts: { acting?: boolean } = {}) {
+  const who = opts.acting ? requireActingUser : requireUser
+  const serve = (h: SignedInHandler) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const u = who(ctx, req, reply)
+    return u ? h(u, req, reply) : reply
+  }
+  return {
+    get: (path: string, h: SignedInHandler) => app.get(path, serve(h)),
+    post: (path: string, h: SignedInHandler) => app.post(path, serve(h)),
+  }
 }
 
 export function isMember(u: UserRow): boolean {

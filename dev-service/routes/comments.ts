@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { type Ctx, fieldsOf, originOf, signedInRoutes, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
@@ -31,6 +31,8 @@ export function commentRecord(db: Db, row: CommentRow, viewer: UserRow | null, o
 const newestFirst = (a: CommentRow, b: CommentRow) => b.create_time - a.create_time || b.id - a.id
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signed = signedInRoutes(app, ctx)
+
   app.get('/api/media/detail', async (req) => {
     const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
     if (!row) return refuse('动态不存在')
@@ -67,9 +69,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // a comment on a post (type 1) or a reply under a top-level comment (type 3)
-  app.post('/api/comment/add', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/comment/add', (u, req) => {
     const f = fieldsOf(req)
     const id = Number(f.id)
     const type = f.type || ON_POST
@@ -99,9 +99,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(commentRecord(ctx.db, row, u, originOf(req)), '评论成功')
   })
 
-  app.post('/api/zan/comment', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/zan/comment', (u, req) => {
     const row = ctx.db.comments.rows.get(Number(fieldsOf(req).id))
     if (!row) return refuse('评论不存在')
     return toggleLike(row.likes, u.id)

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import { type Ctx, originOf, requireUser } from '../context'
+import { type Ctx, originOf, signedInRoutes } from '../context'
 import { ok } from '../envelope'
 
 // Object storage as a bucket answers a signed form upload: the service signs a short-lived
@@ -47,9 +47,7 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
   const accessKeyId = `ZV${randomBytes(8).toString('hex').toUpperCase()}`
   const signOf = (policy: string) => createHmac('sha1', secret).update(policy).digest('base64')
 
-  app.get('/api/common/ali_oss_sign', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signedInRoutes(app, ctx).get('/api/common/ali_oss_sign', (u, req) => {
     const dir = dirOf(u.id)
     const { ttlSeconds, maxBytes } = ctx.db.ossPolicy
     const policy: Policy = {
