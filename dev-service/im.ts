@@ -201,7 +201,8 @@ export function imRoutes(app: FastifyInstance, ctx: Ctx): ImHub {
         if (!t().historyEnabled) throw new Refusal(401, 'history is not enabled')
         const peer = peerOf(f)
         const given = f.lastTimestamp
-        if (given !== undefined && given !== null && given !== '' && idOf(given) === null) throw new Refusal(400, 'lastTimestamp malformed')
+        const stamp = typeof given === 'number' ? Number.isFinite(given) : given === undefined || given === null || given === '' || idOf(given) !== null
+        if (!stamp) throw new Refusal(400, 'lastTimestamp malformed')
         const before = Number(given)
         const page = historyPage(t(), me, peer, Number.isFinite(before) && before > 0 ? before : Date.now() + 1)
         return { content: page.map((m) => present(m, conn.origin)) }
