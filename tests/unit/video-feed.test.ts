@@ -24,7 +24,7 @@ const { api } = await import('@/common/api')
 const { bus, setStorageSync } = await import('@/platform')
 const { logoPicture } = await import('@/common/share')
 const { PLAY_COUNT, videoItem, useVideoFeed } = await import('@/pages/video/feed')
-const { ADD_MESSAGE_NUM, CLOSE_COMMENT, SHOW_COMMENT } = await import('@/pages/video/events')
+const { ADD_MESSAGE_NUM, CLOSE_COMMENT, SHOW_COMMENT } = await import('@/common/events')
 
 type Reply = Envelope<unknown>
 const ok = (data: unknown): Reply => ({ code: 1, msg: '', data })

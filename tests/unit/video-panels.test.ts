@@ -20,7 +20,7 @@ const { bus } = await import('@/platform')
 const { ALL_COMMENTS, SLIDE_MS, useCommentPanel } = await import('@/pages/video/sub/comment')
 const { MASK_CLOSE_MS, useInputPanel } = await import('@/pages/video/sub/input-box')
 const { useVideoFeed } = await import('@/pages/video/feed')
-const { ADD_MESSAGE_NUM, CLOSE_COMMENT, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } = await import('@/pages/video/events')
+const { ADD_MESSAGE_NUM, CLOSE_COMMENT, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } = await import('@/common/events')
 const CommentRow = (await import('@/pages/video/sub/comment-row.vue')).default
 
 type Reply = Envelope<unknown>
@@ -38,7 +38,7 @@ function fakeWindow(id: string, log: string[]): SubWindow {
 function listen(scope: ReturnType<typeof effectScope>) {
   const heard: unknown[][] = []
   scope.run(() => {
-    for (const name of [SHOW_COMMENT, CLOSE_COMMENT, SHOW_INPUT, SEND_COMMENT, ADD_MESSAGE_NUM]) bus.on(name, (...args: unknown[]) => heard.push([name, ...args]))
+    for (const name of [SHOW_COMMENT, CLOSE_COMMENT, SHOW_INPUT, SEND_COMMENT, ADD_MESSAGE_NUM] as const) bus.on(name, (...args: unknown[]) => heard.push([name, ...args]))
   })
   return heard
 }

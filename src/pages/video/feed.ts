@@ -16,7 +16,7 @@ import { api } from '@/common/api'
 import { splitList } from '@/common/media'
 import { logoPicture, shareLink, SHARE_DONE, SHARE_FAILED, type ShareTarget } from '@/common/share'
 import { throttle } from '@/common/throttle'
-import { ADD_MESSAGE_NUM, CLOSE_COMMENT, SHOW_COMMENT } from './events'
+import { ADD_MESSAGE_NUM, CLOSE_COMMENT, SHOW_COMMENT } from '@/common/events'
 
 // The full-window video feed: loading, playback by each item's flag, likes, the comment bar,
 // the author, the comment panel and sharing. The strip's gesture reports its snaps here.

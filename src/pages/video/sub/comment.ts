@@ -2,7 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { hideKeyboard, navigate, toast, useBus, type SubWindow } from '@/platform'
 import { api } from '@/common/api'
 import type { Comment } from '@/common/comments'
-import { ADD_MESSAGE_NUM, CLOSE_COMMENT, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } from '../events'
+import { ADD_MESSAGE_NUM, CLOSE_COMMENT, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } from '@/common/events'
 
 // The comment panel of the video feed: every comment of the post on screen in one list, likes,
 // reply threads and authors, and the way to the input panel, whose text it posts.

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { getPlatformName, hideKeyboard, onKeyboardHeightChange, useBus, type SubWindow } from '@/platform'
-import { ADD_MESSAGE_NUM, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } from '../events'
+import { ADD_MESSAGE_NUM, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } from '@/common/events'
 
 // The input panel of the video feed: the text field with the keyboard. It hands what is typed
 // to the comment panel and closes; a text that was not posted comes back the next time it opens.
