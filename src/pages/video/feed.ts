@@ -16,6 +16,7 @@ import { api } from '@/common/api'
 import { splitList } from '@/common/media'
 import { logoPicture, shareLink, SHARE_DONE, SHARE_FAILED, type ShareTarget } from '@/common/share'
 import { throttle } from '@/common/throttle'
+import { USER_HOME } from '@/routes'
 import { ADD_MESSAGE_NUM, CLOSE_COMMENT, SHOW_COMMENT } from '@/common/events'
 
 // The full-window video feed: loading, playback by each item's flag, likes, the comment bar,
@@ -212,7 +213,7 @@ export function useVideoFeed(opts: VideoFeedOptions) {
   }
 
   function tapAvater(item: VideoItem): void {
-    void navigate(`/pages/shangjiasc/bierensp/bierensp?id=${item.user_id}`)
+    void navigate(`${USER_HOME}?id=${item.user_id}`)
   }
 
   function handleShare(target: ShareTarget): void {

@@ -2,6 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { hideKeyboard, navigate, toast, useBus, type SubWindow } from '@/platform'
 import { api } from '@/common/api'
 import type { Comment } from '@/common/comments'
+import { COMMENT_REPLIES, USER_HOME } from '@/routes'
 import { ADD_MESSAGE_NUM, CLOSE_COMMENT, SEND_COMMENT, SHOW_COMMENT, SHOW_INPUT } from '@/common/events'
 
 // The comment panel of the video feed: every comment of the post on screen in one list, likes,
@@ -97,7 +98,7 @@ export function useCommentPanel(opts: CommentPanelOptions) {
     showInput,
     sendComment,
     /** the reply thread, without an author mark */
-    hf: (c: Comment) => void navigate(`/pages/index/huifu/huifu?cid=${c.id}`),
-    tapAvater: (c: Comment) => void navigate(`/pages/shangjiasc/bierensp/bierensp?id=${c.user_id}`),
+    hf: (c: Comment) => void navigate(`${COMMENT_REPLIES}?cid=${c.id}`),
+    tapAvater: (c: Comment) => void navigate(`${USER_HOME}?id=${c.user_id}`),
   }
 }
