@@ -41,6 +41,14 @@ export interface UserRow {
 export interface SmsCode {
   code: string
   expires: number
+  /** Wrong codes offered for it; at the limit it is void. */
+  tries: number
+}
+
+/** Wrong passwords in a row for an account, and until when it is locked after too many. */
+export interface LoginFailures {
+  count: number
+  lockedUntil: number
 }
 
 /** A proof handed out by the stand-in carrier, WeChat or QQ, checked before signing in. */
@@ -118,6 +126,10 @@ export interface Db {
 
   /** `${mobile}:${event}` -> the code sent last */
   sms: Map<string, SmsCode>
+  /** mobile -> the codes sent to it lately: purpose and time (ms) */
+  smsSent: Map<string, { event: string; at: number }[]>
+  /** user id -> wrong passwords */
+  loginFailures: Map<number, LoginFailures>
   /** access token -> proof */
   grants: Map<string, OauthGrant>
   /** `${platform}:${openid}` -> user id */
@@ -230,6 +242,8 @@ export function seed(): Db {
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
     sms: new Map(),
+    smsSent: new Map(),
+    loginFailures: new Map(),
     grants: new Map(),
     thirdBindings: new Map(),
     carrierNumber: DEMO_USERS[0]!.mobile,
