@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, originOf, requireUser } from '../context'
+import { type Ctx, fieldsOf, originOf, signedInRoutes } from '../context'
 import { NOW_SECONDS, vipTimesOf } from '../db'
 import { ok, refuse } from '../envelope'
 import { extendedEnd, type VipOrderRow } from '../tables/vip'
@@ -62,14 +62,11 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, order }
   }
 
-  app.get('/api/user/vip_package', async (req, reply) => {
-    if (!requireUser(ctx, req, reply)) return reply
-    return ok(ctx.db.vip.packages.map(({ id, title, price }) => ({ id, title, price })))
-  })
+  const signed = signedInRoutes(app, ctx)
 
-  app.post('/api/pay/user_vip_pay', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.get('/api/user/vip_package', () => ok(ctx.db.vip.packages.map(({ id, title, price }) => ({ id, title, price }))))
+
+  signed.post('/api/pay/user_vip_pay', (u, req) => {
     const f = fieldsOf(req)
     const id = /^\d+$/.test(f.id ?? '') ? Number(f.id) : 0
     const pkg = ctx.db.vip.packages.find((p) => p.id === id)
