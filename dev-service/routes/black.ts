@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, requireActingUser } from '../context'
+import { type Ctx, fieldsOf, signedInRoutes } from '../context'
 import type { Db, UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 
@@ -9,10 +9,10 @@ export function blockedBy(db: Db, ownerId: number, viewer: UserRow | null): bool
 }
 
 export function blackRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const acting = signedInRoutes(app, ctx, { acting: true })
+
   // toggles: blocks an unblocked user and unblocks a blocked one
-  app.post('/api/black/opt', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.post('/api/black/opt', (u, req) => {
     const uid = Number(fieldsOf(req).uid)
     if (!ctx.db.users.has(uid)) return refuse('用户不存在')
     if (uid === u.id) return refuse('不能拉黑自己')

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, requireUser } from '../context'
+import { type Ctx, fieldsOf, signedInRoutes } from '../context'
 import { NOW_SECONDS } from '../db'
 import { ok, refuse } from '../envelope'
 
 export function visitRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signedIn = signedInRoutes(app, ctx)
+
   // a visit of another user's home page, by the user of the Token header
-  app.get('/api/view/opt', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signedIn.get('/api/view/opt', (u, req) => {
     const to = Number(fieldsOf(req).to_id)
     if (!ctx.db.users.has(to)) return refuse('用户不存在')
     if (to === u.id) return refuse('不能访问自己')

@@ -5,7 +5,8 @@ import { effectScope, nextTick } from 'vue'
 import { setDomain } from '@/common/domain'
 import type { Envelope } from '@/common/types'
 import type { RequestOptions } from '@/common/http'
-import { HOME_CHILD_ROUTE, HOME_ROUTE, QIEHUAN, type UserEventPayload } from '@/pages/shangjiasc/bierensp/home'
+import { QIEHUAN, type UserEventPayload } from '@/common/events'
+import { HOME_CHILD_ROUTE, HOME_ROUTE, type UserEvent } from '@/pages/shangjiasc/bierensp/home'
 import { BLOCK_QUESTION, HIDDEN_FANS, SHARE_SUMMARY, backgroundOf, badgeText, cutBio, genderBadge, showsRegion, useHomePanel, type PanelDeps } from '@/pages/shangjiasc/bierensp/panel'
 
 const nav = vi.hoisted(() => ({ pages: [] as string[] }))
@@ -190,7 +191,7 @@ describe('panel behaviour', () => {
 })
 
 describe('panel screen', () => {
-  const send = (event: string, userInfo: Record<string, unknown>) => useBus().emit(event, { userInfo, myid: 1 })
+  const send = (event: UserEvent, userInfo: Record<string, unknown>) => useBus().emit(event, { userInfo, myid: 1 })
   const show = async (userInfo: Record<string, unknown>) => {
     const w = mount(Top)
     send('setUser', userInfo)

@@ -3,7 +3,9 @@ import { effectScope } from 'vue'
 import * as bus from '@/platform/bus'
 import type { Envelope, UserInfo } from '@/common/types'
 import type { RequestOptions } from '@/common/http'
-import { BLOCKED_TEXT, ENTRY_PAGE, HOME_CHILD_ROUTE, HOME_ROUTE, ME_PAGE, QIEHUAN, useUserHome, type HomeDeps } from '@/pages/shangjiasc/bierensp/home'
+import { QIEHUAN } from '@/common/events'
+import { ME } from '@/routes'
+import { BLOCKED_TEXT, ENTRY_PAGE, HOME_CHILD_ROUTE, HOME_ROUTE, useUserHome, type HomeDeps } from '@/pages/shangjiasc/bierensp/home'
 
 type Fields = Record<string, unknown>
 /** One request as the page made it, answered by the test when it likes. */
@@ -70,7 +72,7 @@ describe('user home page: opening', () => {
     w.home.show()
     w.tab(1)
     await settle()
-    expect(w.deps.redirect).toHaveBeenCalledWith(ME_PAGE)
+    expect(w.deps.redirect).toHaveBeenCalledWith(ME)
     expect(w.deps.recordVisit).not.toHaveBeenCalled()
     expect([w.asked.user, w.asked.posts, w.asked.products]).toEqual([[], [], []])
   })

@@ -1,9 +1,11 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import type { Query } from '@/platform'
+import type { Query, RouteUrl } from '@/platform'
+import { QIEHUAN, SET_CHILD_USER, SET_USER, type QiehuanPayload, type UserEventPayload } from '@/common/events'
 import type { Fields, RequestOptions } from '@/common/http'
 import type { Media } from '@/common/media'
 import { neverEndRule, usePagedList, type FetchListPage } from '@/common/pagedList'
 import type { Envelope, UserInfo } from '@/common/types'
+import { HOME_SHELL, ME } from '@/routes'
 
 // Another user's home page: the user, their posts, confession-wall posts, products and album
 // under the header panel, which it meets only through app-wide events.
@@ -14,15 +16,8 @@ export const USER_EVENT_DELAY_MS = 500
 export const BLOCKED_LEAVE_MS = 1500
 export const POSTS_LIMIT = 6
 export const BLOCKED_TEXT = '对方已将您拉黑'
-export const ME_PAGE = '/pages/wo/wo'
 /** "/" of the page list: the home shell. */
-export const ENTRY_PAGE = '/pages/index/index'
-
-/** Panel -> page: the tab chosen on the panel's tab bar. */
-export const QIEHUAN = 'qiehuan'
-export interface QiehuanPayload {
-  key: number
-}
+export const ENTRY_PAGE = HOME_SHELL
 
 /** 0 posts, 3 confession-wall posts, 1 products, 2 album, in the tab bar's order. */
 export const TAB_KEYS = [0, 3, 1, 2] as const
@@ -35,12 +30,8 @@ export const HOME_ROUTE = 'pages/shangjiasc/bierensp/bierensp'
 export const HOME_CHILD_ROUTE = 'pages/shangjiasc/bierensp/bierensp-child'
 
 /** Page -> its panel: the two copies of the page and their panels differ only in this event. */
-export type UserEvent = 'setUser' | 'setchildUser'
-export const userEventOf = (route: string): UserEvent => (route === HOME_CHILD_ROUTE ? 'setchildUser' : 'setUser')
-export interface UserEventPayload {
-  userInfo: UserInfo
-  myid: number | undefined
-}
+export type UserEvent = typeof SET_USER | typeof SET_CHILD_USER
+export const userEventOf = (route: string): UserEvent => (route === HOME_CHILD_ROUTE ? SET_CHILD_USER : SET_USER)
 
 /** A product row of a user's shop, as the tile reads it. */
 export interface ShopProduct {
@@ -69,11 +60,11 @@ export interface HomeDeps {
   fetchPosts: Call
   fetchProducts: Call
   fetchAlbum: Call
-  emit(name: string, payload: unknown): void
+  emit(name: UserEvent, payload: UserEventPayload): void
   /** A listener of this page, removed with the page's scope. */
-  on(name: string, fn: (payload: QiehuanPayload) => void): void
+  on(name: typeof QIEHUAN, fn: (payload: QiehuanPayload) => void): void
   toast(text: string): void
-  redirect(url: string): void
+  redirect(url: RouteUrl): void
   back(): void
   /** How many pages are open. */
   pageCount(): number
@@ -192,7 +183,7 @@ export function useUserHome(deps: HomeDeps) {
     const me = deps.myId()
     if (visited && me !== undefined && visited === String(me)) {
       self = true
-      deps.redirect(ME_PAGE)
+      deps.redirect(ME)
       return
     }
     if (!visited) return

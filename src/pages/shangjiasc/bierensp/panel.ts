@@ -1,11 +1,14 @@
 import { ref } from 'vue'
-import { safeMediaUrl, type ModalOptions, type ModalResult } from '@/platform'
+import { safeMediaUrl, type ModalOptions, type ModalResult, type RouteUrl } from '@/platform'
+import { APP_NAME } from '@/config'
+import { QIEHUAN, type QiehuanPayload, type UserEventPayload } from '@/common/events'
 import { fixurl } from '@/common/f'
 import type { Fields, RequestOptions } from '@/common/http'
 import type { SharePayload } from '@/common/share'
 import { throttle } from '@/common/throttle'
 import type { Envelope } from '@/common/types'
-import { ENTRY_PAGE, QIEHUAN, userEventOf, type TabKey, type UserEventPayload } from './home'
+import { CHAT, REPORT } from '@/routes'
+import { ENTRY_PAGE, userEventOf, type TabKey, type UserEvent } from './home'
 
 // The header panel of a home page: it hears the user only from its page's event and tells the
 // page only which tab was chosen.
@@ -82,15 +85,15 @@ export const badgeText = (count: unknown, birthday: unknown) => [count, birthday
 
 export interface PanelDeps {
   route: string
-  on(name: string, fn: (payload: UserEventPayload) => void): void
-  emit(name: string, payload: unknown): void
+  on(name: UserEvent, fn: (payload: UserEventPayload) => void): void
+  emit(name: typeof QIEHUAN, payload: QiehuanPayload): void
   share(payload: SharePayload): void
   follow(toId: number): void
   block(fields: Fields, opts: RequestOptions): Promise<Envelope<unknown>>
   modal(opts: ModalOptions): Promise<ModalResult>
   toast(text: string): void
-  navigate(url: string): void
-  redirect(url: string): void
+  navigate(url: RouteUrl): void
+  redirect(url: RouteUrl): void
   back(): void
   pageCount(): number
   copy(text: string): Promise<void>
@@ -138,7 +141,7 @@ export function useHomePanel(deps: PanelDeps) {
   })
 
   function chat(): void {
-    if (id() !== undefined) deps.navigate(`/pages/jiaoyou/liaotian/liaotian?to=${id()}`)
+    if (id() !== undefined) deps.navigate(`${CHAT}?to=${id()}`)
   }
 
   function choose(k: TabKey): void {
@@ -151,7 +154,7 @@ export function useHomePanel(deps: PanelDeps) {
     const u = userInfo.value
     if (u.id === undefined) return
     // the avatar as an address the share target can load
-    deps.share({ title: 'Zorvia', summary: SHARE_SUMMARY, imageUrl: fixurl(u.avatar), type: 2, uid: u.id })
+    deps.share({ title: APP_NAME, summary: SHARE_SUMMARY, imageUrl: fixurl(u.avatar), type: 2, uid: u.id })
   }
 
   async function lahei(): Promise<void> {
@@ -166,14 +169,15 @@ export function useHomePanel(deps: PanelDeps) {
   }
 
   function jb(): void {
-    if (id() !== undefined) deps.navigate(`/pages/wo/tuosu/tuosu?user_id=${id()}`)
+    if (id() !== undefined) deps.navigate(`${REPORT}?user_id=${id()}`)
   }
 
-  const lists = (page: 'guanzhu' | 'fensi') => () => {
-    if (id() === undefined) return
+  const lists = (url: (uid: number) => RouteUrl) => () => {
+    const uid = id()
+    if (uid === undefined) return
     if (String(userInfo.value.is_show_fans) === '0') return deps.toast(HIDDEN_FANS)
-    deps.navigate(`/pages/wo/${page}/${page}?is_shows=false&uid=${id()}`)
+    deps.navigate(url(uid))
   }
 
-  return { userInfo, key, szor, myid, sj, copy, fans, chat, choose, handleOpenSharePopup, lahei, jb, gzs: lists('guanzhu'), fss: lists('fensi') }
+  return { userInfo, key, szor, myid, sj, copy, fans, chat, choose, handleOpenSharePopup, lahei, jb, gzs: lists((uid) => `/pages/wo/guanzhu/guanzhu?is_shows=false&uid=${uid}`), fss: lists((uid) => `/pages/wo/fensi/fensi?is_shows=false&uid=${uid}`) }
 }
