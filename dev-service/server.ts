@@ -18,6 +18,7 @@ import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
 
 export interface StandinOptions {
@@ -88,6 +89,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mediaRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  friendRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
