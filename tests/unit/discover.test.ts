@@ -65,7 +65,7 @@ describe('the chat gate', () => {
 })
 
 /** A discover component's logic over fake service and platform; replies are given by hand. */
-function world(opts: { key?: number; me?: UserInfo; firstInitLoads?: boolean; own?: Envelope<UserInfo> | 'fail' } = {}) {
+function world(opts: { key?: number; me?: UserInfo; asPage?: boolean; own?: Envelope<UserInfo> | 'fail' } = {}) {
   const session = reactive({
     vuex_user: opts.me ?? { id: 1 },
     vuex_vip: 0,
@@ -96,7 +96,7 @@ function world(opts: { key?: number; me?: UserInfo; firstInitLoads?: boolean; ow
     windowHeight: () => 422,
   }
   const scope = effectScope()
-  const fx = scope.run(() => useFaxian({ firstInitLoads: opts.firstInitLoads }, deps))!
+  const fx = scope.run(() => useFaxian({ asPage: opts.asPage }, deps))!
   const ids = () => fx.list.value.map((u) => u.id)
   const last = () => asked.at(-1)!
   return { fx, session, asked, last, feedback, pages, ids, scope, ownAsked: () => ownAsked }
@@ -121,22 +121,37 @@ describe('discover list', () => {
     expect(w.feedback).toEqual([`loading ${LOADING_TEXT}`, 'hide'])
   })
 
-  test('with the key at 0 the first init lists nothing; the page form lists anyway and leaves the key alone', async () => {
+  test('later inits follow the key: 0 only clears the lock, 1 lists page 1 again and sets it to 0', async () => {
+    const w = world({ key: 1 })
+    w.fx.init()
+    await w.last().answer(ok(users(1, 3)))
+    w.fx.init()
+    expect(w.asked).toHaveLength(1)
+    w.session.set('vuexRefreshJy', 1)
+    w.fx.init()
+    expect(w.asked.map((a) => a.fields)).toEqual([
+      { page: 1, jiaoyou: 1, notids: '' },
+      { page: 1, jiaoyou: 1, notids: '1,2,3' },
+    ])
+    expect(w.session.vuexRefreshJy).toBe(0)
+  })
+
+  test('the first init lists whatever the key holds; the page form never writes the key', async () => {
     const tab = world({ key: 0 })
     tab.fx.start()
     vi.advanceTimersByTime(INIT_DELAY_MS)
-    expect(tab.asked).toHaveLength(0)
+    expect(tab.asked.map((a) => a.fields)).toEqual([{ page: 1, jiaoyou: 1, notids: '' }])
+    expect(tab.session.vuexRefreshJy).toBe(0)
 
-    const page = world({ key: 0, firstInitLoads: true })
-    page.fx.start()
-    vi.advanceTimersByTime(INIT_DELAY_MS)
-    expect(page.asked.map((a) => a.fields)).toEqual([{ page: 1, jiaoyou: 1, notids: '' }])
-    expect(page.session.vuexRefreshJy).toBe(0)
-    await page.last().answer(ok(users(1, 3)))
-    expect(page.ids()).toEqual([1, 2, 3])
-    // later inits of the page form keep the key's rule
-    page.fx.init()
-    expect(page.asked).toHaveLength(1)
+    for (const key of [0, 1]) {
+      const page = world({ key, asPage: true })
+      page.fx.start()
+      vi.advanceTimersByTime(INIT_DELAY_MS)
+      expect(page.asked.map((a) => a.fields)).toEqual([{ page: 1, jiaoyou: 1, notids: '' }])
+      expect(page.session.vuexRefreshJy).toBe(key)
+      await page.last().answer(ok(users(1, 3)))
+      expect(page.ids()).toEqual([1, 2, 3])
+    }
   })
 
   test('a load is refused while one is out; the next page carries every shown id', async () => {
@@ -283,9 +298,8 @@ describe('discover under the home shell', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  /** The shell's state machine driving a real discover component. */
-  function shellWorld() {
-    const w = world({ key: 0 })
+  /** The shell's dependencies, with a real discover component as its "交友" tab. */
+  function shellDeps(w: ReturnType<typeof world>): ShellDeps {
     const shellSession = reactive({
       vuex_user: { id: 1 } as UserInfo,
       vuexIndexCur: 0,
@@ -299,7 +313,7 @@ describe('discover under the home shell', () => {
       },
     })
     const none = { init: () => {}, get_list: () => {} }
-    const deps: ShellDeps = {
+    return {
       session: shellSession,
       tab: (name) => (name === 'faxian' ? { init: w.fx.init, get_list: w.fx.get_list } : none),
       scrollToTop: () => {},
@@ -314,7 +328,12 @@ describe('discover under the home shell', () => {
       videoContext: () => ({ play: () => {}, pause: () => {} }) as never,
       setTimeout: (fn) => fn(),
     }
-    const shell = useHomeShell(deps)
+  }
+
+  /** The shell started, and the discover tab's first init run by its timer. */
+  function shellWorld() {
+    const w = world({ key: 0 })
+    const shell = useHomeShell(shellDeps(w))
     shell.load({})
     w.fx.start()
     vi.advanceTimersByTime(INIT_DELAY_MS)
@@ -349,6 +368,18 @@ describe('discover under the home shell', () => {
     await w.last().answer(ok(users(21, 10)))
     expect(w.ids()).toEqual(users(21, 10).map((u) => u.id))
     expect(w.fx.page.value).toBe(2)
+  })
+
+  test('"交友" chosen before the first init: the shell init lists at once, the timer init after it only clears the lock', () => {
+    const w = world({ key: 0 })
+    const shell = useHomeShell(shellDeps(w))
+    shell.load({})
+    w.fx.start()
+    shell.batClick(1)
+    expect(w.session.vuexRefreshJy).toBe(0)
+    expect(w.asked.map((a) => a.fields)).toEqual([{ page: 1, jiaoyou: 1, notids: '' }])
+    vi.advanceTimersByTime(INIT_DELAY_MS)
+    expect(w.asked).toHaveLength(1)
   })
 
   test('"交友" tapped again reloads; another top tab and back keeps the list', async () => {

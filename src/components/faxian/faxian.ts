@@ -93,8 +93,8 @@ export function faxianDeps(): FaxianDeps {
 }
 
 export interface FaxianOptions {
-  /** The page form: its first `init` lists users whatever `vuexRefreshJy` holds. */
-  firstInitLoads?: boolean
+  /** The page form: the key belongs to the shell, so the page never writes it. */
+  asPage?: boolean
 }
 
 /** The component's state and operations; `start` when it is placed on its page. */
@@ -137,15 +137,15 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
 
   function init(): void {
     is_loadding.value = false
-    // the page form is opened by routes that never set the key: its first init lists anyway,
-    // and leaves the key to the shell
-    const first = !initialised && opts.firstInitLoads === true
+    // The first init lists whatever the key holds: the routes that open the page never set
+    // it, and in the shell a tab switch before this first init has already set it to 0.
+    const first = !initialised
     initialised = true
     if (!first && num(deps.session.vuexRefreshJy) !== 1) return
     page.value = 1
     generation++
     get_list()
-    if (!first) deps.session.set('vuexRefreshJy', 0)
+    if (!opts.asPage) deps.session.set('vuexRefreshJy', 0)
   }
 
   async function lt(user: UserInfo): Promise<void> {
