@@ -1,6 +1,8 @@
 // The instant-messaging service's tables: private messages per pair of users and each user's
 // conversations. Plain data, so that a reset of the stand-in restores the demo world.
 
+import type { MessageType, PayloadByType } from '../src/platform/im/types'
+
 export const HISTORY_PAGE = 20
 export const PRIVATE = 'private'
 
@@ -121,7 +123,8 @@ export function conversationsOf(t: ImTables, owner: string, peerData: (id: strin
 
 // Demo chats between the demo users, so the chat and the conversation list look alive.
 // Their pictures, clip and voice notes are the stand-in's demo media under /demo/media/.
-type Line = [from: number, to: number, minutesAgo: number, type: string, payload: Record<string, unknown>]
+// Each line's payload is typed as the client reads its type, so the demo data cannot drift from it.
+type Line = { [T in MessageType]: [from: number, to: number, minutesAgo: number, type: T, payload: PayloadByType[T]] }[MessageType]
 
 const text = (from: number, to: number, minutesAgo: number, s: string): Line => [from, to, minutesAgo, 'text', { text: s }]
 
@@ -190,7 +193,7 @@ function demoLines(): Line[] {
 export function seedIm(now = Date.now()): ImTables {
   const t: ImTables = { pairs: new Map(), conversations: new Map(), historyEnabled: true, clock: 0, seq: 0 }
   const lines = demoLines().sort((a, b) => b[2] - a[2])
-  for (const [from, to, ago, type, payload] of lines) store(t, { type, senderId: String(from), receiverId: String(to), payload }, now - ago * 60000)
+  for (const [from, to, ago, type, payload] of lines) store(t, { type, senderId: String(from), receiverId: String(to), payload: { ...payload } }, now - ago * 60000)
   // what the demo users have already read, and 小樱's pinned chat
   const read: [number, number][] = [
     [2, 1],

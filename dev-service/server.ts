@@ -11,6 +11,7 @@ import { imRoutes, type ImHub } from './im'
 import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { mediaRoutes } from './routes/media'
+import { mapRoutes } from './routes/map'
 import { commentRoutes } from './routes/comments'
 import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
@@ -87,6 +88,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
   mediaRoutes(app, ctx)
+  mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
   friendRoutes(app, ctx)

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteDef, SubWindowDef, TitleBarButton, WindowDefaults } from '@/platform'
+import type { RouteDef, RouteUrl, SubWindowDef, TitleBarButton, WindowDefaults } from '@/platform'
 import { APP_NAME, NETWORK_TIMEOUT_MS, VERSION_CODE, VERSION_NAME } from '@/config'
 import { THEME_COLOR } from '@/styles/theme'
 
@@ -36,7 +36,12 @@ const homePage: Omit<RouteDef, 'path' | 'load'> = {
   safeAreaBottom: { background: '#CCCCCC', offset: 'auto' },
 }
 
-export const routes: RouteDef[] = [
+/** The table as given, keeping each path's literal for the typed routes below. */
+function defineRoutes<const P extends string>(defs: (RouteDef & { path: P })[]): (RouteDef & { path: P })[] {
+  return defs
+}
+
+export const routes = defineRoutes([
   {
     path: 'pages/index/index',
     load: () => import('./pages/index/index.vue'),
@@ -118,7 +123,31 @@ export const routes: RouteDef[] = [
   { path: 'pages/wo/replyrecord/replyrecord', load: placeholder, titleBar: null },
   { path: 'pages/wo/writexingtiao/writexingtiao', load: placeholder, titleBar: null },
   { path: 'pages/xiaoxi/xingtiaogz/xingtiaogz', load: placeholder, titleBar: null, pullDownRefresh: {} },
-]
+])
+
+/** Every page path of the table: navigate, redirect and relaunch take only these (with a query). */
+export type AppRoute = (typeof routes)[number]['path']
+
+declare module '@/platform' {
+  interface RegisteredRoutes {
+    path: AppRoute
+  }
+}
+
+// The addresses code opens by name; the rarer ones are written out ("/pages/…?…"), checked all the same.
+export const HOME_SHELL = '/pages/index/index' satisfies RouteUrl
+export const SIGN_IN = '/pages/login/login' satisfies RouteUrl
+export const REGISTER = '/pages/login/reg' satisfies RouteUrl
+export const RESET_PASSWORD = '/pages/login/repwd' satisfies RouteUrl
+export const CHAT = '/pages/jiaoyou/liaotian/liaotian' satisfies RouteUrl
+export const CHAT_SETTINGS = '/pages/jiaoyou/liaotian/shezhi/shezhi' satisfies RouteUrl
+export const ME = '/pages/wo/wo' satisfies RouteUrl
+export const USER_HOME = '/pages/shangjiasc/bierensp/bierensp' satisfies RouteUrl
+export const POST_DETAIL = '/pages/index/detail/detail' satisfies RouteUrl
+export const COMMENT_REPLIES = '/pages/index/huifu/huifu' satisfies RouteUrl
+export const VIDEO = '/pages/video/index' satisfies RouteUrl
+export const SEARCH = '/pages/suosou/lishi/lishi' satisfies RouteUrl
+export const REPORT = '/pages/wo/tuosu/tuosu' satisfies RouteUrl
 
 // The views of sub-windows by path; panels without their screen yet share the empty view.
 const emptySubWindow = () => import('./pages/sub-placeholder.vue')
@@ -131,7 +160,7 @@ export const subWindowViews: Record<string, () => Promise<{ default: Component }
 }
 
 const windowDefaults: WindowDefaults = {
-  title: 'Zorvia',
+  title: APP_NAME,
   titleTextColor: 'black',
   titleBackground: '#F8F8F8',
   background: '#FFFFFF',
@@ -143,7 +172,7 @@ export const appSettings = {
   name: APP_NAME,
   versionName: VERSION_NAME,
   versionCode: VERSION_CODE,
-  entry: 'pages/index/index',
+  entry: 'pages/index/index' satisfies AppRoute,
   window: windowDefaults,
   /** The side-swipe from the left edge closes the current page. */
   backGesture: 'side-swipe',

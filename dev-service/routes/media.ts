@@ -49,6 +49,7 @@ export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origi
     type: row.type,
     content: row.content,
     voice: absolute(origin, row.voice),
+    times: row.times,
     videos: absolute(origin, row.videos),
     covers: absolute(origin, row.covers),
     images: absolute(origin, row.images),
@@ -95,6 +96,8 @@ function listed(ctx: Ctx, req: FastifyRequest) {
 
 const CONTENT_LIMIT = 2000
 const ADDR_LIMIT = 100
+/** The longest recording counter kept, in seconds. */
+const TIMES_LIMIT = 3600
 
 /**
  * A list of public addresses as the client sends it (comma-joined), kept as paths into the
@@ -131,8 +134,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const voice = ownFiles(ctx, u.id, f.voice)
     if (images === null || videos === null || voice === null) return refuse('文件地址有误')
     if (!content && !images && !videos) return refuse('请输入内容')
+    const times = Math.min(TIMES_LIMIT, Math.max(0, Math.floor(Number(f.times)) || 0))
     const id = ctx.db.media.nextId++
-    const row = makeMediaRow(id, { user_id: u.id, type, content, images, videos, voice, addr: (f.addr ?? '').slice(0, ADDR_LIMIT), minutesAgo: 0 }, NOW_SECONDS())
+    const row = makeMediaRow(id, { user_id: u.id, type, content, images, videos, voice, times, addr: (f.addr ?? '').slice(0, ADDR_LIMIT), minutesAgo: 0 }, NOW_SECONDS())
     ctx.db.media.posts.set(id, row)
     return ok({ id }, '发布成功')
   })

@@ -9,6 +9,8 @@ export interface MediaRow {
   type: number
   content: string
   voice: string
+  /** the publisher's recording counter of the voice clip, whole seconds; 0 without one */
+  times: number
   videos: string
   covers: string
   images: string
@@ -90,6 +92,7 @@ export function makeMediaRow(id: number, d: Draft, now: number): MediaRow {
     type: d.type ?? 1,
     content: d.content,
     voice: d.voice ?? '',
+    times: d.voice ? (d.times ?? 0) : 0,
     videos: d.videos ?? '',
     covers: d.covers ?? '',
     images: d.images ?? '',

@@ -12,6 +12,8 @@ export interface Media {
   type: number
   content: string
   voice: string
+  /** the publisher's recording counter of the voice clip, whole seconds */
+  times?: number
   videos?: string
   covers: string
   images?: string

@@ -72,36 +72,47 @@ export function useAudioPlayer(): AudioPlayer {
   return player
 }
 
+/** A probe that learns nothing in this long gives up. */
+export const PROBE_TIMEOUT_MS = 20000
+
 /**
  * A clip's length in whole seconds, read by a separate player that is released afterwards;
- * rejects when the clip cannot be loaded.
+ * rejects when the clip cannot be loaded. Recordings made in a browser (webm, fragmented mp4)
+ * often announce no length: the probe then seeks past the end, which makes the player find it.
  */
-export function probeAudioDuration(url: string): Promise<number> {
+export function probeAudioDuration(url: string, make: () => HTMLAudioElement = () => new Audio()): Promise<number> {
   return new Promise((resolve, reject) => {
-    const probe = new Audio()
+    const probe = make()
     probe.preload = 'metadata'
-    const release = () => {
+    let seeking = false
+    const known = () => Number.isFinite(probe.duration) && probe.duration > 0
+    const events: [string, () => void][] = []
+    const finish = (ok: boolean) => {
+      clearTimeout(timer)
+      for (const [name, fn] of events) probe.removeEventListener(name, fn)
+      const d = probe.duration
       probe.removeAttribute('src')
       probe.load()
+      if (ok) resolve(Math.round(d))
+      else reject(new Error('no duration'))
     }
-    probe.addEventListener(
-      'loadedmetadata',
-      () => {
-        const d = probe.duration
-        release()
-        if (Number.isFinite(d)) resolve(Math.round(d))
-        else reject(new Error('no duration'))
-      },
-      { once: true },
-    )
-    probe.addEventListener(
-      'error',
-      () => {
-        release()
-        reject(new Error('cannot load'))
-      },
-      { once: true },
-    )
+    const on = (name: string, fn: () => void) => {
+      events.push([name, fn])
+      probe.addEventListener(name, fn)
+    }
+    on('loadedmetadata', () => {
+      if (known()) return finish(true)
+      seeking = true
+      probe.currentTime = Number.MAX_SAFE_INTEGER
+    })
+    on('durationchange', () => {
+      if (seeking && known()) finish(true)
+    })
+    on('seeked', () => {
+      if (seeking) finish(known())
+    })
+    on('error', () => finish(false))
+    const timer = setTimeout(() => finish(false), PROBE_TIMEOUT_MS)
     probe.src = url
   })
 }

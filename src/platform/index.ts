@@ -2,17 +2,13 @@
 export * from './pages/types'
 export * from './pages/url'
 export * from './pages/hooks'
+export { navigate, redirect, relaunch } from './pages/navigation'
 export {
-  navigate,
-  redirect,
-  relaunch,
   back,
   userBack,
   openPages,
   topPage,
   registerRoutes,
-  routeDef,
-  allRoutes,
   startPages,
   setLeaveHandler,
   startPullDownRefresh,
@@ -32,7 +28,8 @@ export * from './update'
 export * from './media'
 export { createSound, type Sound } from './sound'
 export * as bus from './bus'
-export { useBus } from './bus'
+export { useBus, type BusEvents, type BusEvent, type BusArgs, type BusListener } from './bus'
+export { log } from './log'
 export { isStandin, recordStandin, exposeStandinDebug } from './standin'
 export * from './im/types'
 export { ImClient, ImError, createImClient, type SocketFactory } from './im/client'

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, test, type StandinHandle } from './fixtures'
 
 const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
 const PHOTO = join(import.meta.dirname, '../../dev-service/assets/demo/photo-02.jpg')
@@ -139,4 +139,84 @@ test.describe('one-to-one chat', () => {
     await expect(lastRow(page)).toContainText('还在生气吗')
     await expect(rows(page).filter({ hasText: '还在生气吗' })).toHaveCount(1)
   })
+
+  test('a tap copies a text, opens a picture alone in the preview and plays a video over the page', async ({ page, phone, context, standin, signIn }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, 1)
+    await openChat(page, standin, 3)
+    await page.evaluate(() => document.getElementById('splash')?.remove())
+    await rows(page).filter({ hasText: '成都好玩吗？' }).locator('.bubble--text').click()
+    await expect(page.locator('.van-toast')).toHaveText('复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('成都好玩吗？')
+
+    await rows(page).locator('.bubble__picture').click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview.locator('img')).toHaveAttribute('src', /\/demo\/media\/photo-03\.jpg$/)
+    await expect(preview.locator('.van-image-preview__index')).toHaveCount(0)
+
+    // 阿哲 has a video from 糖糖
+    const peer = await phone(2)
+    await openChat(peer, standin, 5)
+    await peer.evaluate(() => document.getElementById('splash')?.remove())
+    await rows(peer).locator('.bubble--video').click()
+    const player = peer.locator('#videoPlayer')
+    await expect(player).toHaveAttribute('src', /\/demo\/media\/clip-01\.webm$/)
+    // leaving full screen closes the player, as its close button does
+    await peer.evaluate(async () => {
+      if (document.fullscreenElement) await document.exitFullscreen()
+      else document.querySelector<HTMLButtonElement>('.player__close')!.click()
+    })
+    await expect(player).toHaveCount(0)
+  })
+
+  test('time rows stand over the first message and after gaps of more than five minutes; a live notice shows centred, an unknown kind without a bubble', async ({ page, standin, signIn }) => {
+    await signIn(page, 2)
+    await openChat(page, standin, 1)
+    await expect(rows(page)).toHaveCount(20)
+    const time = (text: string) => rows(page).filter({ hasText: text }).locator('.row__time')
+    await expect(rows(page).first().locator('.row__time')).toHaveText(/^\d\d-\d\d \d{1,2}:\d\d$/)
+    // three minutes apart, then two days, then four minutes
+    await expect(time('记得带水和零食')).toHaveText('')
+    await expect(time('我到地铁站了，你在哪？')).toHaveText(/^\d\d-\d\d \d{1,2}:\d\d$/)
+    await expect(time('我在B口等你')).toHaveText('')
+
+    await standin.post('/__test/im/push', { from: 1, to: 2, type: 'system', payload: { type: 'text', text: '对方已通过你的好友申请' } })
+    await expect(lastRow(page).locator('.notice__text')).toHaveText('对方已通过你的好友申请')
+    await expect(lastRow(page).locator('.row__avatar')).toHaveCount(0)
+    await standin.post('/__test/im/push', { from: 1, to: 2, type: 'location', payload: { lat: 30.25 } })
+    await expect(lastRow(page).locator('.row__name')).toHaveText('小樱')
+    await expect(lastRow(page).locator('.row__avatar')).toBeVisible()
+    await expect(lastRow(page).locator('.bubble')).toHaveCount(0)
+  })
+
+  test('小樱 chats with 北岛 over her chosen background', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await openChat(page, standin, 4)
+    const list = page.locator('.zv-page:visible .chat__list')
+    await expect(list).toHaveCSS('background-image', /\/demo\/media\/photo-05\.jpg/)
+    await navigateTo(page, CHAT + 2)
+    await expect(page.locator('.zv-page:visible .row').first()).toBeVisible()
+    await expect(list).toHaveCSS('background-image', 'none')
+  })
+
+  const blockedCases = [
+    ['over another chat, it goes back to that chat', true, [{ route: 'pages/jiaoyou/liaotian/liaotian', options: { to: '4' } }]],
+    ['alone, it makes way for the home page', false, [{ route: 'pages/index/index', options: {} }]],
+  ] as const
+  for (const [name, over, after] of blockedCases) {
+    test(`a chat with a peer who blocked the user, opened ${name} 1500 ms after saying so`, async ({ page, standin, signIn }) => {
+      standin.service.ctx.db.blacklist.set(2, new Set([1]))
+      await signIn(page, 1)
+      await page.clock.install()
+      if (over) {
+        await openClient(page, standin, CHAT + 4)
+        await navigateTo(page, CHAT + 2)
+      } else await openClient(page, standin, CHAT + 2)
+      await expect(page.getByText('对方已将您拉黑')).toBeVisible()
+      await page.clock.runFor(1400)
+      expect((await openPages(page)).at(-1)).toEqual({ route: 'pages/jiaoyou/liaotian/liaotian', options: { to: '2' } })
+      await page.clock.runFor(100)
+      await expect.poll(() => openPages(page)).toEqual(after)
+    })
+  }
 })

@@ -100,6 +100,14 @@ test('comments page by ten, a refused page leaves the list, and a short page end
   const rows = d.locator('.comment-item')
   await expect(rows).toHaveCount(10)
   const toBottom = () => d.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // the runtime re-arms reach-bottom on a scroll event away from the end: let one land before going down again
+  const toTop = () =>
+    d.locator('.zv-page__body').evaluate(
+      (el) => new Promise<void>((done) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+        el.scrollTo(0, 0)
+      }),
+    )
   const pages = async () => (await requestsTo(standin, '/api/comment/lists')).map((f) => f.page)
 
   // the stand-in logs no request that it answers with a set reply
@@ -109,11 +117,11 @@ test('comments page by ten, a refused page leaves the list, and a short page end
   await expect(rows).toHaveCount(10)
 
   // the refused page is asked again, not skipped
-  await d.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await toTop()
   await toBottom()
   await expect(rows).toHaveCount(12)
   await expect.poll(pages).toEqual(['1', '2'])
-  await d.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await toTop()
   await toBottom()
   await page.waitForTimeout(300)
   expect(await pages()).toEqual(['1', '2'])

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 
 vi.mock('@/common/http', () => ({
   http: {
@@ -10,20 +10,21 @@ vi.mock('@/common/http', () => ({
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), toast: vi.fn() }))
 
 import { http } from '@/common/http'
-import { ImClient, ImError, recorder, rpx, toast, type ImMessage } from '@/platform'
+import { ImClient, ImError, recorder, rpx, toast, type ImMessage, type MessageContent, type MessageNotification } from '@/platform'
 import { ImService } from '@/common/imService'
-import { cutText, notificationFor, setPicSize, showsTime, useChat, voiceSeconds, type Scroller } from '@/pages/jiaoyou/liaotian/chat'
+import { cutText, notificationFor, setPicSize, showsTime, useChat, type Scroller } from '@/pages/jiaoyou/liaotian/chat'
 import { useComposer } from '@/pages/jiaoyou/liaotian/composer'
+import { useHoldToTalk } from '@/pages/jiaoyou/liaotian/holdToTalk'
+import { useChatScroll } from '@/pages/jiaoyou/liaotian/scroll'
 
-const msg = (id: string, timestamp: number, from = '7', to = '1', extra: Partial<ImMessage> = {}): ImMessage => ({
+const msg = (id: string, timestamp: number, from = '7', to = '1', content: MessageContent = { type: 'text', payload: { text: id } }, notification?: MessageNotification): ImMessage => ({
   messageId: id,
-  type: 'text',
   senderId: from,
   receiverId: to,
   toType: 'private',
   timestamp,
-  payload: { text: id },
-  ...extra,
+  ...content,
+  ...(notification ? { notification } : {}),
 })
 
 describe('the chat’s rules', () => {
@@ -42,13 +43,6 @@ describe('the chat’s rules', () => {
     const list = [msg('a', 0), msg('b', 300000), msg('c', 600001)]
     expect(list.map((_, i) => showsTime(list, i))).toEqual([true, false, true])
   })
-
-  test.each([
-    [0.2, 1],
-    [2.1, 3],
-    [0, 1],
-    [undefined, 1],
-  ])('a clip of %s s shows %d″', (d, s) => expect(voiceSeconds(d)).toBe(s))
 
   test.each([
     ['49 units go whole', 'a'.repeat(49), 'a'.repeat(49)],
@@ -79,7 +73,7 @@ function fakeIm() {
     history: vi.fn(() => new Promise<{ content: ImMessage[] }>((r) => history.push(r))),
     markRead: vi.fn(async () => {}),
     sendMessage: vi.fn(async (m: ImMessage) => ({ ...m, messageId: `s${im.sendMessage.mock.calls.length}`, timestamp: 99 })),
-    createTextMessage: vi.fn((o: { to: { id: string }; text: string; notification: unknown }) => msg('', 0, '1', String(o.to.id), { payload: { text: o.text }, notification: o.notification as ImMessage['notification'] })),
+    createTextMessage: vi.fn((o: { to: { id: string }; text: string; notification: unknown }) => msg('', 0, '1', String(o.to.id), { type: 'text', payload: { text: o.text } }, o.notification as MessageNotification)),
   }
   return { im, answer: (content: ImMessage[]) => history.shift()!({ content }) }
 }
@@ -307,4 +301,108 @@ test('the peer’s remark names the chat; a peer who blocked the user sends the 
   expect(title).toEqual(['u2', '阿哲同学'])
   expect(c.sz.value.chat_background_img).toBe('/demo/bg.jpg')
   expect(onBlocked).toHaveBeenCalled()
+})
+
+describe('the list’s scrolling', () => {
+  /** A list element by its numbers: happy-dom lays nothing out. */
+  function listOf(scrollHeight = 2000, clientHeight = 500) {
+    return { scrollTop: 0, scrollHeight, clientHeight } as unknown as HTMLElement
+  }
+
+  test.each([
+    ['scrolled up to within 50 px of the top', [300, 40], 1],
+    ['scrolled up to exactly 50 px', [100, 50], 1],
+    ['scrolled up but not as far', [300, 60], 0],
+    ['moving down past the top edge', [0, 30], 0],
+    ['scrolled up twice near the top', [300, 40, 10], 2],
+  ])('history is asked for when %s', (_n, tops, asked) => {
+    const el = listOf()
+    const nearTop = vi.fn()
+    const scope = effectScope()
+    const { onScroll } = scope.run(() => useChatScroll(ref(el), { animated: () => true, nearTop }))!
+    for (const top of tops) {
+      el.scrollTop = top
+      onScroll()
+    }
+    expect(nearTop).toHaveBeenCalledTimes(asked)
+    scope.stop()
+  })
+
+  test('a shrinking list keeps the newest row in sight only while it is at the bottom, until the page goes', async () => {
+    const observers: { fire: () => void; disconnect: ReturnType<typeof vi.fn> }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        disconnect = vi.fn()
+        constructor(fn: () => void) {
+          observers.push({ fire: fn, disconnect: this.disconnect })
+        }
+        observe() {}
+        unobserve() {}
+      },
+    )
+    const el = listOf(2000, 500)
+    const list = ref<HTMLElement | null>(null)
+    const scope = effectScope()
+    const { onScroll } = scope.run(() => useChatScroll(list, { animated: () => true, nearTop: () => {} }))!
+    list.value = el
+    await nextTick()
+    el.scrollTop = 1500
+    onScroll()
+    el.scrollTop = 1400
+    observers[0]!.fire()
+    expect(el.scrollTop).toBe(2000)
+    el.scrollTop = 800
+    onScroll()
+    observers[0]!.fire()
+    expect(el.scrollTop).toBe(800)
+    scope.stop()
+    expect(observers[0]!.disconnect).toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('hold-to-talk', () => {
+  const talk = () => ({ voiceBegin: vi.fn(), voiceIng: vi.fn(), voiceEnd: vi.fn(), voiceCancel: vi.fn() })
+  const touch = (y: number, fingers = 1) => ({ touches: Array.from({ length: fingers }, () => ({ clientY: y })), changedTouches: [], preventDefault: vi.fn() }) as unknown as TouchEvent
+  const mouse = (type: string, y: number) => window.dispatchEvent(new MouseEvent(type, { clientY: y }))
+
+  test('a finger starts, moves, lifts and is cancelled through the composer', () => {
+    const t = talk()
+    const h = effectScope().run(() => useHoldToTalk(t))!
+    const start = touch(500, 2)
+    h.touchStart(start)
+    expect(start.preventDefault).toHaveBeenCalled()
+    expect(t.voiceBegin).toHaveBeenCalledWith(2, 500)
+    h.touchMove(touch(380))
+    expect(t.voiceIng).toHaveBeenCalledWith(380)
+    h.touchEnd()
+    h.touchCancel()
+    expect([t.voiceEnd.mock.calls.length, t.voiceCancel.mock.calls.length]).toEqual([1, 1])
+  })
+
+  test('a mouse press follows the pointer over the window until it is released, and no further', () => {
+    const t = talk()
+    const h = effectScope().run(() => useHoldToTalk(t))!
+    h.mouseDown(new MouseEvent('mousedown', { clientY: 500 }))
+    expect(t.voiceBegin).toHaveBeenCalledWith(1, 500)
+    mouse('mousemove', 420)
+    mouse('mouseup', 420)
+    mouse('mousemove', 300)
+    mouse('mouseup', 300)
+    expect(t.voiceIng.mock.calls).toEqual([[420]])
+    expect(t.voiceEnd).toHaveBeenCalledTimes(1)
+  })
+
+  test('the window listeners of a press still held go with the page', () => {
+    const t = talk()
+    const scope = effectScope()
+    const h = scope.run(() => useHoldToTalk(t))!
+    h.mouseDown(new MouseEvent('mousedown', { clientY: 500 }))
+    scope.stop()
+    mouse('mousemove', 300)
+    mouse('mouseup', 300)
+    expect(t.voiceIng).not.toHaveBeenCalled()
+    expect(t.voiceEnd).not.toHaveBeenCalled()
+  })
 })

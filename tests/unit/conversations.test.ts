@@ -20,6 +20,7 @@ import { useSession } from '@/common/session'
 import PrivateMessage from '@/components/private-message/private-message.vue'
 import Xiaoxi from '@/components/xiaoxi/xiaoxi.vue'
 import { previewOf } from '@/components/private-message/conversations'
+import { cleanMessage } from '@/platform/im/client'
 
 // A client whose socket never opens: the tests answer its calls and push its updates by hand.
 class FakeClient extends ImClient {
@@ -73,7 +74,8 @@ class FakeClient extends ImClient {
   }
 }
 
-const msg = (type: string, payload: Record<string, unknown> = {}): ImMessage => ({ messageId: 'm', type, senderId: '2', receiverId: '1', toType: 'private', timestamp: 1_700_000_000_000, payload })
+// a message as the client hands it on, from what the wire carried
+const msg = (type: string, payload: Record<string, unknown> = {}): ImMessage => cleanMessage({ messageId: 'm', type, senderId: '2', receiverId: '1', toType: 'private', timestamp: 1_700_000_000_000, payload })
 const conv = (userId: string, unread = 0, top = false, name = `用户${userId}`): Conversation => ({
   type: 'private',
   userId,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { WebSocket as WS } from 'ws'
-import { ImClient, ImError, ImEvents, Scene, safeMediaUrl, type ConversationUpdate, type ImMessage, type Uploader } from '@/platform'
+import { ImClient, ImError, ImEvents, Scene, safeMediaUrl, type ConversationUpdate, type ImMessage, type Uploader, type WireMessage } from '@/platform'
+import { cleanMessage } from '@/platform/im/client'
 import { createStandin, type Standin } from '../../dev-service/server'
 import { HISTORY_PAGE } from '../../dev-service/imStore'
 
@@ -340,6 +341,19 @@ test.each([
   [42, ''],
 ])('safeMediaUrl(%j) is %j', (url, want) => {
   expect(safeMediaUrl(url)).toBe(want)
+})
+
+const wire = (type: string, payload: unknown): WireMessage => ({ messageId: 'm1', type, senderId: '2', receiverId: '1', toType: 'private', timestamp: 1, payload })
+
+test.each([
+  ['a text', wire('text', { text: '在吗' }), { type: 'text', payload: { text: '在吗' } }],
+  ['a text without its text', wire('text', null), { type: 'text', payload: { text: '' } }],
+  ['a picture from elsewhere', wire('image', { url: 'javascript:alert(1)', width: 5, height: 5 }), { type: 'image', payload: { url: '', width: 5, height: 5 } }],
+  ['a video without a cover', wire('video', { video: { url: 'https://x.test/v.mp4' } }), { type: 'video', payload: { video: { url: 'https://x.test/v.mp4' }, thumbnail: { url: '' } } }],
+  ['a notice', wire('system', { type: 'text', text: '好友申请已通过' }), { type: 'system', payload: { type: 'text', text: '好友申请已通过' } }],
+  ['a type the client does not know', wire('location', { lat: 1 }), { type: 'unknown', wireType: 'location', payload: { lat: 1 } }],
+])('%s arrives with the payload its type promises', (_n, m, want) => {
+  expect(cleanMessage(m)).toEqual({ messageId: 'm1', senderId: '2', receiverId: '1', toType: 'private', timestamp: 1, ...want })
 })
 
 describe('a dropped connection', () => {

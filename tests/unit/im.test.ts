@@ -115,7 +115,7 @@ describe('notification tap', () => {
     ['another scene: nothing', [], 'group', null],
   ])('%s', (_n, pages, scene, pushed) => {
     vi.mocked(openPages).mockReturnValue(pages)
-    onNotificationTap({ messageId: 'm', type: 'text', senderId: '7', receiverId: '1', toType: scene, timestamp: 1, payload: {} })
+    onNotificationTap({ messageId: 'm', type: 'text', senderId: '7', receiverId: '1', toType: scene, timestamp: 1, payload: { text: '' } })
     if (pushed) expect(navigate).toHaveBeenCalledWith(pushed)
     else expect(navigate).not.toHaveBeenCalled()
   })

@@ -129,8 +129,9 @@ describe('post card', () => {
 
   test.each([
     ['no voice hides the row', '', false, null],
-    ['a clip that is no mp3 shows 0″', '/v/a.aac', true, '0″'],
     ['an mp3 clip shows its probed length', '/v/a.mp3', true, '7″'],
+    ['a clip recorded in a browser (webm) shows its probed length too', '/oss/media/1/v.webm', true, '7″'],
+    ['so does an m4a clip', '/oss/media/1/v.m4a', true, '7″'],
   ])('%s', async (_n, voice, shown, text) => {
     const w = card(media({ voice }))
     await tick()

@@ -85,6 +85,21 @@ describe('stand-in posts', () => {
     else expect(first!.user_id).not.toBe(1)
   })
 
+  test.each([
+    ['a voice clip keeps its counter', 'voice', '2', 2],
+    ['a counter that is no number is 0', 'voice', 'abc', 0],
+    ['a negative counter is 0', 'voice', '-3', 0],
+    ['a counter without a clip is 0', '', '5', 0],
+  ])('%s', async (_, clip, times, kept) => {
+    s.ctx.db.objects.set('media/1/v.m4a', { contentType: 'audio/mp4', data: Buffer.from('x') })
+    const me = await token(1)
+    const voice = clip ? `${s.url}/oss/media/1/v.m4a` : ''
+    const res = await call('GET', '/api/media/add', { content: '听我说', img: '', video: '', voice, type: 2, times, addr: '浙江省杭州市' }, me)
+    expect(res.code).toBe(1)
+    const [first] = await call<(Post & { voice: string; times: number; addr: string })[]>('GET', '/api/media/lists', { page: 1, limit: 1, type: 2, sort: 1 }).then((r) => r.data)
+    expect(first).toMatchObject({ user_id: 1, voice, times: kept, addr: '浙江省杭州市' })
+  })
+
   test('publishing reads who publishes from the Token header only; a wall post heads the wall', async () => {
     const me = await token(1)
     expect((await call('GET', '/api/media/add', { token: me, content: 'x', type: 2 })).code).toBe(401)

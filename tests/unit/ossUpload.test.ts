@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/platform', () => ({ toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), relaunch: vi.fn(async () => true) }))
-vi.mock('@/config', () => ({ NETWORK_TIMEOUT_MS: 2000, config: { serviceUrl: '' } }))
+// the rest of the settings as built: the route table reads the app's name and version
+vi.mock('@/config', async (orig) => ({ ...(await orig<typeof import('@/config')>()), NETWORK_TIMEOUT_MS: 2000, config: { serviceUrl: '' } }))
 
 import { config } from '@/config'
 import { hideLoading, loading, toast } from '@/platform'

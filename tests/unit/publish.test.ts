@@ -1,8 +1,9 @@
-import { describe, expect, test, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { PickCancelled, type PickedFile } from '@/platform'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { PickCancelled, type AudioState, type PickedFile, type RecordResult, type RecorderError } from '@/platform'
 import type { Fields } from '@/common/http'
-import type { PickedUpload } from '@/common/ossUpload'
+import { getSuffix, type PickedUpload } from '@/common/ossUpload'
+import type { Poi } from '@/common/placeSearch'
 import type { Envelope } from '@/common/types'
 import { HOME, RELAUNCH_MS, usePublish, WALL_HOME, type PublishDeps } from '@/components/fabu/publish'
 
@@ -18,6 +19,66 @@ interface Upload {
   ok(): void
   fail(): void
 }
+
+/**
+ * The one recorder, as the platform's behaves: a start is ignored while it records, the start
+ * report comes once the microphone opens, the stop report (with the clip) once it has stopped.
+ */
+function fakeRecorder() {
+  const starts = new Set<() => void>()
+  const stops = new Set<(r: RecordResult) => void>()
+  const errors = new Set<(e: RecorderError) => void>()
+  let takes = 0
+  const rec = {
+    isSupported: true,
+    recording: false,
+    /** What the microphone does when asked: open, or refuse. */
+    answer: 'open' as 'open' | 'deny' | 'hang',
+    log: [] as string[],
+    start: vi.fn(() => {
+      if (rec.recording) return
+      rec.recording = true
+      rec.log.push(`start@${Date.now()}`)
+      queueMicrotask(() => {
+        if (rec.answer === 'deny') {
+          rec.recording = false
+          errors.forEach((fn) => fn({ reason: 'denied', message: 'Permission denied' }))
+        } else if (rec.answer === 'open') starts.forEach((fn) => fn())
+      })
+    }),
+    stop: vi.fn(() => {
+      if (!rec.recording) return
+      rec.log.push(`stop@${Date.now()}`)
+      const name = `voice-${++takes}.m4a`
+      queueMicrotask(() => {
+        rec.recording = false
+        stops.forEach((fn) => fn({ file: new Blob([name], { type: 'audio/mp4' }), name, duration: 3 }))
+      })
+    }),
+    onStart: (fn: () => void) => (starts.add(fn), () => void starts.delete(fn)),
+    onStop: (fn: (r: RecordResult) => void) => (stops.add(fn), () => void stops.delete(fn)),
+    onError: (fn: (e: RecorderError) => void) => (errors.add(fn), () => void errors.delete(fn)),
+    listeners: () => starts.size + stops.size + errors.size,
+  }
+  return rec
+}
+
+function fakePlayer() {
+  const state = ref<AudioState>('idle')
+  const currentId = ref<string | number | null>(null)
+  return {
+    state,
+    currentId,
+    play: vi.fn((_url: string, id: string | number | null = null) => ((state.value = 'playing'), (currentId.value = id))),
+    pause: vi.fn(() => (state.value = 'paused')),
+    stop: vi.fn(() => ((state.value = 'idle'), (currentId.value = null))),
+  }
+}
+
+// the stand-in phone's position in GCJ-02
+const HERE = { longitude: 120.14353764877747, latitude: 30.256696484756365 }
+const poi = (n: number): Poi => ({ name: `小区${n}`, pname: '浙江省', cityname: n === 1 ? '杭州市' : `城${n}` })
+const pois = (n: number) => Array.from({ length: n }, (_, i) => poi(i + 1))
 
 function world(reply: Envelope = { code: 1, msg: '发布成功', data: null }) {
   const uploads: Upload[] = []
@@ -53,12 +114,21 @@ function world(reply: Envelope = { code: 1, msg: '发布成功', data: null }) {
     relaunch: vi.fn(),
     release: vi.fn(),
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
+    recorder: fakeRecorder(),
+    player: fakePlayer(),
+    loading: vi.fn(),
+    hideLoading: vi.fn(),
+    objectUrl: (f) => `blob:${f.name}`,
+    getLocation: vi.fn(async () => ({ ...HERE, accuracy: 30 })),
+    searchPlaces: vi.fn(async (): Promise<Poi[] | null> => pois(20)),
   }
   const scope = effectScope()
   const p = scope.run(() => usePublish(deps))!
   const toasts = () => vi.mocked(deps.toast).mock.calls.map((c) => c[0])
   const names = () => p.list.value.map((e) => e.pic.replace('https://oss/', ''))
-  return { p, deps, uploads, picks, videoPicks, sent, timers, toasts, names, scope }
+  const rec = deps.recorder as ReturnType<typeof fakeRecorder>
+  const player = deps.player as ReturnType<typeof fakePlayer>
+  return { p, deps, rec, player, uploads, picks, videoPicks, sent, timers, toasts, names, scope }
 }
 
 /** Fills the grid with n finished pictures. */
@@ -253,5 +323,305 @@ describe('publish screen emoji drawer', () => {
     w.p.openEmoji()
     w.p.tabsChange(1)
     expect([w.p.emojiOpen.value, w.p.emojiUp.value]).toEqual([false, false])
+  })
+})
+
+describe('publish screen voice clip', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+  function wall() {
+    const w = world()
+    w.p.tabsChange(1)
+    w.p.voice.openPanel()
+    return w
+  }
+  async function hold(w: ReturnType<typeof world>, ms: number) {
+    w.p.voice.startRecord()
+    await later(ms)
+    w.p.voice.endRecord()
+  }
+  const stopsAt = (w: ReturnType<typeof world>) => w.rec.log.filter((l) => l.startsWith('stop')).map((l) => Number(l.slice(5)))
+  /** Done: the upload it starts answers when the test says so. */
+  async function done(w: ReturnType<typeof world>) {
+    void w.p.voice.tijiao()
+    await later(0)
+  }
+  /** Holds 3.2 s, lets the recorder stop and uploads the clip. */
+  async function recorded(w: ReturnType<typeof world>) {
+    await hold(w, 3200)
+    await later(1000)
+    await done(w)
+    w.uploads.at(-1)!.ok()
+    await later(0)
+  }
+
+  test.each([
+    ['0.5 s', 500],
+    ['2.5 s', 2500],
+  ])('a hold of %s is too short; the recorder still stops 1000 ms after the release', async (_, ms) => {
+    const w = wall()
+    await hold(w, ms)
+    const released = Date.now()
+    expect(w.toasts()).toEqual(['录音时间过短'])
+    expect([w.p.voice.intervalTime.value, w.p.voice.state.value, w.p.voice.picture.value]).toEqual([0, 'idle', 'idle'])
+    await later(999)
+    expect(w.rec.stop).not.toHaveBeenCalled()
+    await later(1)
+    expect(stopsAt(w)).toEqual([released + 1000])
+    await done(w)
+    expect(w.toasts()).toEqual(['录音时间过短', '请先录音'])
+    expect(w.uploads).toEqual([])
+  })
+
+  test('a hold of 3.2 s counts 2; done uploads the recording, the bubble shows 2″ and the post sends times 2', async () => {
+    const w = wall()
+    w.p.voice.startRecord()
+    expect([w.p.voice.pressed.value, w.p.voice.picture.value]).toEqual([true, 'recording'])
+    await later(1000)
+    expect(w.p.voice.intervalTime.value).toBe(0)
+    await later(2200)
+    w.p.voice.endRecord()
+    expect([w.p.voice.intervalTime.value, w.p.voice.state.value, w.p.voice.pressed.value]).toEqual([2, 'held', false])
+    await later(1000)
+    expect(w.p.voice.voicePath.value).toBe('blob:voice-1.m4a')
+    expect(w.p.voice.picture.value).toBe('finished')
+    await done(w)
+    expect(w.uploads.map((u) => u.file.name)).toEqual(['voice-1.m4a'])
+    // the object key keeps the recording's own extension
+    expect(getSuffix(w.uploads[0]!.file)).toBe('.m4a')
+    w.uploads[0]!.ok()
+    await later(0)
+    expect([w.p.voice.voicePath1.value, w.p.voice.is_show_voice.value, w.p.voice.luyin.value]).toEqual(['https://oss/voice-1.m4a', true, true])
+    expect(w.p.configs.value?.signature).toBe('voice-1.m4a')
+    w.p.inputValue.value = '听我说'
+    await w.p.submit()
+    expect(w.sent[0]).toMatchObject({ voice: ['https://oss/voice-1.m4a'], times: 2, type: 2 })
+  })
+
+  test('a second press while a recording is held does nothing until reset', async () => {
+    const w = wall()
+    await hold(w, 3200)
+    await later(1000)
+    await hold(w, 5000)
+    expect([w.p.voice.intervalTime.value, w.p.voice.state.value]).toEqual([2, 'held'])
+    expect(w.rec.start).toHaveBeenCalledTimes(1)
+    expect(w.toasts()).toEqual([])
+    w.p.voice.reset()
+    expect([w.p.voice.intervalTime.value, w.p.voice.state.value, w.p.voice.voicePath.value]).toEqual([0, 'idle', ''])
+    await hold(w, 4200)
+    expect([w.p.voice.intervalTime.value, w.rec.start.mock.calls.length]).toEqual([3, 2])
+  })
+
+  test('done within 1000 ms of the release waits for that recording, never an earlier one; "发布" meanwhile sends nothing', async () => {
+    const w = wall()
+    await hold(w, 3200)
+    await later(1000)
+    w.p.voice.reset()
+    await hold(w, 4200)
+    await later(300)
+    void w.p.voice.tijiao()
+    expect(w.deps.loading).toHaveBeenCalledWith('上传中...')
+    expect(w.uploads).toEqual([])
+    w.p.inputValue.value = '听我说'
+    await w.p.submit()
+    expect([w.sent, w.toasts()]).toEqual([[], ['上传中...']])
+    await later(700)
+    expect(w.uploads.map((u) => u.file.name)).toEqual(['voice-2.m4a'])
+  })
+
+  test('a press within 1000 ms of a short hold records afresh, without the short one', async () => {
+    const w = wall()
+    await hold(w, 500)
+    await later(300)
+    w.p.voice.startRecord()
+    // the short take stops at once; the new one starts once the recorder has let it go
+    expect(stopsAt(w)).toHaveLength(1)
+    await later(0)
+    expect(w.rec.start).toHaveBeenCalledTimes(2)
+    await later(3200)
+    w.p.voice.endRecord()
+    // the first take's own stop time passes without a second stop
+    await later(999)
+    expect(stopsAt(w)).toHaveLength(1)
+    await later(1)
+    await done(w)
+    expect(w.uploads.map((u) => u.file.name)).toEqual(['voice-2.m4a'])
+  })
+
+  test('"发布" while the clip uploads shows "上传中..." and sends nothing; a failed upload sends no clip', async () => {
+    const w = wall()
+    w.p.inputValue.value = '听我说'
+    await hold(w, 3200)
+    await later(1000)
+    await done(w)
+    await done(w)
+    expect(w.uploads).toHaveLength(1)
+    await w.p.submit()
+    expect([w.sent, w.toasts()]).toEqual([[], ['上传中...']])
+    w.uploads[0]!.fail()
+    await later(0)
+    expect(w.p.voice.is_show_voice.value).toBe(false)
+    await w.p.submit()
+    expect(w.sent[0]).toMatchObject({ voice: [''], times: 0 })
+  })
+
+  test.each([
+    ['a delete', (w: ReturnType<typeof world>) => w.p.voice.del_voice()],
+    ['a reset', (w: ReturnType<typeof world>) => w.p.voice.reset()],
+    ['a tab change', (w: ReturnType<typeof world>) => w.p.tabsChange(0)],
+  ])('an upload that ends after %s is dropped', async (_, drop) => {
+    const w = wall()
+    await hold(w, 3200)
+    await later(1000)
+    await done(w)
+    drop(w)
+    expect(w.p.running.value).toBe(false)
+    w.uploads[0]!.ok()
+    await later(0)
+    expect([w.p.voice.voicePath1.value, w.p.voice.is_show_voice.value, w.p.voice.intervalTime.value]).toEqual(['', false, 0])
+  })
+
+  test('reset and delete forget the uploaded clip too, so times and voice agree', async () => {
+    const w = wall()
+    await recorded(w)
+    w.p.voice.reset()
+    w.p.inputValue.value = 'x'
+    await w.p.submit()
+    expect(w.sent[0]).toMatchObject({ voice: [''], times: 0 })
+  })
+
+  test('the bubble plays the uploaded clip and pauses it while it plays; delete stops it', async () => {
+    const w = wall()
+    await recorded(w)
+    w.p.voice.play_voice()
+    expect(w.player.play).toHaveBeenCalledWith('https://oss/voice-1.m4a', 'fabu-voice')
+    expect(w.p.voice.playing.value).toBe(true)
+    w.p.voice.play_voice()
+    expect(w.player.pause).toHaveBeenCalledTimes(1)
+    w.p.voice.play_voice()
+    w.p.voice.del_voice()
+    expect(w.player.stop).toHaveBeenCalled()
+    expect([w.p.voice.is_show_voice.value, w.p.voice.state.value]).toEqual([false, 'idle'])
+  })
+
+  test('a refused microphone leaves the recorder idle with a clear message', async () => {
+    const w = wall()
+    w.rec.answer = 'deny'
+    w.p.voice.startRecord()
+    await later(0)
+    expect([w.p.voice.state.value, w.p.voice.pressed.value, w.toasts()]).toEqual(['idle', false, ['请允许使用麦克风']])
+    await later(3000)
+    w.p.voice.endRecord()
+    expect([w.p.voice.intervalTime.value, w.toasts()]).toEqual([0, ['请允许使用麦克风']])
+    w.rec.isSupported = false
+    w.p.voice.startRecord()
+    expect([w.p.voice.state.value, w.toasts().at(-1)]).toEqual(['idle', '当前设备不支持录音'])
+  })
+
+  test('a tab change drops the clip and keeps the place and the open panel', async () => {
+    const w = wall()
+    await w.p.place.addr()
+    w.p.place.setAddr(w.p.place.addrList.value[0]!)
+    await recorded(w)
+    w.p.voice.openPanel()
+    w.p.tabsChange(0)
+    expect([w.p.voice.is_show_voice.value, w.p.voice.intervalTime.value, w.p.voice.state.value]).toEqual([false, 0, 'idle'])
+    expect([w.p.place.addrName.value, w.p.voice.luyin.value]).toEqual(['浙江省杭州市', false])
+    w.p.inputValue.value = 'x'
+    await w.p.submit()
+    expect(w.sent[0]).toMatchObject({ voice: [''], times: 0, addr: '浙江省杭州市', type: 1 })
+  })
+
+  test('the screen going ends the recording and its reports', async () => {
+    const w = wall()
+    w.p.voice.startRecord()
+    await later(1500)
+    w.scope.stop()
+    expect(w.rec.stop).toHaveBeenCalled()
+    expect(w.rec.listeners()).toBe(0)
+    await later(5000)
+    expect(w.toasts()).toEqual([])
+  })
+})
+
+describe('publish screen place', () => {
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await settle()
+  }
+
+  test('a tap on "你在哪里" asks for the position in GCJ-02 and searches "小区" there; of twenty places one is offered', async () => {
+    const w = world()
+    await w.p.place.addr()
+    expect(w.deps.getLocation).toHaveBeenCalledWith({ type: 'gcj02', geocode: true })
+    expect(w.deps.searchPlaces).toHaveBeenCalledWith({ keywords: '小区', location: '120.143538,30.256696' })
+    expect([w.p.place.addrList.value, w.p.place.addrOr.value]).toEqual([[poi(1)], true])
+    w.p.place.setAddr(w.p.place.addrList.value[0]!)
+    expect([w.p.place.addrName.value, w.p.place.addrOr.value]).toEqual(['浙江省杭州市', false])
+  })
+
+  test('a confirmed search uses the typed words at the last position, without asking for a new one', async () => {
+    const w = world()
+    await w.p.place.addr()
+    w.p.place.addrK.value = ' 咖啡 '
+    await w.p.place.getAddrName()
+    expect(w.deps.getLocation).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(w.deps.searchPlaces).mock.lastCall).toEqual([{ keywords: '咖啡', location: '120.143538,30.256696' }])
+  })
+
+  test.each([
+    ['an empty pois empties the list and opens the sheet', [] as Poi[], [], true],
+    ['a failed search or a reply without pois changes nothing', null, [poi(1)], false],
+  ])('%s', async (_, reply, list, open) => {
+    const w = world()
+    await w.p.place.addr()
+    w.p.place.closeSheet()
+    vi.mocked(w.deps.searchPlaces).mockResolvedValueOnce(reply)
+    await w.p.place.getAddrName()
+    expect([w.p.place.addrList.value, w.p.place.addrOr.value, w.toasts()]).toEqual([list, open, []])
+  })
+
+  test('a search that answers after a newer one is dropped', async () => {
+    const w = world()
+    await w.p.place.addr()
+    let late!: (p: Poi[]) => void
+    vi.mocked(w.deps.searchPlaces).mockImplementationOnce(() => new Promise((r) => (late = r)))
+    const first = w.p.place.getAddrName()
+    vi.mocked(w.deps.searchPlaces).mockResolvedValueOnce([poi(2)])
+    await w.p.place.getAddrName()
+    late([poi(3)])
+    await first
+    expect(w.p.place.addrList.value).toEqual([poi(2)])
+  })
+
+  test('the chip with a place clears it without a question; a place chosen on one tab stays on the other', async () => {
+    const w = world()
+    await w.p.place.addr()
+    w.p.place.setAddr(poi(1))
+    w.p.tabsChange(1)
+    expect(w.p.place.addrName.value).toBe('浙江省杭州市')
+    w.p.place.clearAddr()
+    expect(w.p.place.addrName.value).toBe('')
+  })
+
+  test.each([
+    ['deny', [], ['定位失败']],
+    ['', [{ keywords: '小区', location: '120.143538,30.256696' }], []],
+  ])('the stand-in phone with "zorvia:standin-location" = "%s"', async (setting, searches, toasts) => {
+    vi.stubEnv('VITE_PLATFORM_STANDIN', '1')
+    localStorage.setItem('zorvia:standin-location', setting)
+    try {
+      const { getLocation } = await import('@/platform')
+      const w = world()
+      w.deps.getLocation = getLocation
+      await w.p.place.addr()
+      await settled()
+      expect(vi.mocked(w.deps.searchPlaces).mock.calls).toEqual(searches.map((q) => [q]))
+      expect(w.toasts()).toEqual(toasts)
+    } finally {
+      localStorage.removeItem('zorvia:standin-location')
+      vi.unstubAllEnvs()
+    }
   })
 })

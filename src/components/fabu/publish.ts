@@ -1,8 +1,13 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { chooseImage, chooseVideo, PickCancelled, relaunch, toast, type PickedFile } from '@/platform'
+import { chooseImage, chooseVideo, getLocation, hideLoading, loading, PickCancelled, recorder, relaunch, toast, useAudioPlayer, type PickedFile, type RouteUrl } from '@/platform'
+import { log } from '@/platform/log'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { uploadPicked, type OssConfig, type PickedUpload, type UploadOptions } from '@/common/ossUpload'
+import { placeAround } from '@/common/placeSearch'
 import type { Envelope } from '@/common/types'
+import { HOME_SHELL } from '@/routes'
+import { usePlace, type PlaceDeps } from './place'
+import { useVoiceClip, type VoiceDeps } from './voice'
 
 // The publish screen's state and steps, apart from its view so that they can be driven directly.
 
@@ -14,8 +19,8 @@ export const PICTURE_LIMITS = [9, 3] as const
 /** A video is taken while fewer entries than this are in the grid. */
 export const VIDEO_LIMIT = 4
 export const PUBLISH_PATH = '/api/media/add'
-export const HOME = '/pages/index/index'
-export const WALL_HOME = '/pages/index/index?curIndex=2'
+export const HOME = HOME_SHELL
+export const WALL_HOME = `${HOME_SHELL}?curIndex=2` satisfies RouteUrl
 
 const TOO_MANY = '超出最大允许的文件个数'
 const UPLOADING = '上传中...'
@@ -38,13 +43,13 @@ export interface PendingUpload {
   failed: boolean
 }
 
-export interface PublishDeps {
+export interface PublishDeps extends VoiceDeps, PlaceDeps {
   upload(file: PickedFile, opts: UploadOptions): Promise<PickedUpload>
   chooseImage(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<PickedFile[]>
   chooseVideo(opts: { sourceType: ('album' | 'camera')[] }): Promise<PickedFile>
   publish(fields: Fields, opts: RequestOptions): Promise<Envelope>
   toast(text: string, duration?: number): void
-  relaunch(url: string): unknown
+  relaunch(url: RouteUrl): unknown
   /** Drops a picked file's local address once nothing shows it. */
   release(file: PickedFile): void
   setTimeout(fn: () => void, ms: number): unknown
@@ -59,6 +64,13 @@ export const defaultPublishDeps: PublishDeps = {
   relaunch,
   release: (f) => URL.revokeObjectURL(f.path),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
+  recorder,
+  player: useAudioPlayer(),
+  loading: (text) => loading(text),
+  hideLoading,
+  objectUrl: (f) => URL.createObjectURL(f),
+  getLocation,
+  searchPlaces: (q) => placeAround(q),
 }
 
 export function usePublish(deps: PublishDeps = defaultPublishDeps) {
@@ -88,7 +100,10 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
 
   /** Every cell of the grid holds a place: finished, running and failed uploads alike. */
   const occupied = () => list.value.length + pending.value.length
-  const running = computed(() => pending.value.some((p) => !p.failed))
+  const voice = useVoiceClip(deps, (c) => (configs.value = c))
+  const place = usePlace(deps)
+  // the voice clip's upload counts as one of the screen's uploads
+  const running = computed(() => pending.value.some((p) => !p.failed) || voice.busy.value)
 
   function drop(p: PendingUpload): boolean {
     const i = pending.value.findIndex((x) => x.id === p.id)
@@ -150,7 +165,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     try {
       chosen = await deps.chooseImage({ count: limit, sourceType: ['album'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseImage', e)
+      if (!(e instanceof PickCancelled)) log('publish', 'chooseImage failed', e)
       return
     }
     if (!alive || gen !== generation) return chosen.forEach((f) => deps.release(f))
@@ -174,7 +189,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     try {
       chosen = await deps.chooseVideo({ sourceType: ['album', 'camera'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseVideo', e)
+      if (!(e instanceof PickCancelled)) log('publish', 'chooseVideo failed', e)
       return
     }
     if (!alive || gen !== generation) return deps.release(chosen)
@@ -215,6 +230,8 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     drawerTimer = null
     list.value = []
     for (const p of [...pending.value]) drop(p)
+    // the place and the recorder panel's state stay
+    voice.dropClip()
     type.value = index === 0 ? 1 : 2
   }
 
@@ -234,10 +251,11 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
       content: inputValue.value,
       img: list.value.filter((e) => e.type === 1).map((e) => e.pic),
       video: list.value.filter((e) => e.type === 2).map((e) => e.pic),
-      voice: [''],
+      voice: [voice.voicePath1.value],
       type: sent,
-      times: 0,
-      addr: '',
+      // the counter of the clip that goes out, so the two never disagree
+      times: voice.voicePath1.value ? voice.intervalTime.value : 0,
+      addr: place.addrName.value,
     }
     publishing = true
     const res = await deps.publish(fields, {
@@ -265,6 +283,8 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     emojiUp,
     org,
     running,
+    voice,
+    place,
     files,
     videos,
     retry,
@@ -279,5 +299,3 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     submit,
   }
 }
-
-export type Publish = ReturnType<typeof usePublish>

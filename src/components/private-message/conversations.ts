@@ -10,6 +10,7 @@ import {
   type ConversationUpdate,
   type ImMessage,
 } from '@/platform'
+import { log } from '@/platform/log'
 import { getImClient, newImService } from '@/common/application'
 import { fixurl } from '@/common/f'
 import { http } from '@/common/http'
@@ -19,7 +20,7 @@ import type { Envelope, UserInfo } from '@/common/types'
 
 export const MESSAGE_SOUND = `${import.meta.env.BASE_URL}static/xx.mp3`
 
-const PREVIEWS: Record<string, string> = {
+const PREVIEWS: Partial<Record<ImMessage['type'], string>> = {
   video: '[视频消息]',
   audio: '[语音消息]',
   image: '[图片消息]',
@@ -30,7 +31,7 @@ const PREVIEWS: Record<string, string> = {
 /** The one-line preview of a conversation's last message; text stays as typed. */
 export function previewOf(m: ImMessage | null | undefined): string {
   if (!m) return ''
-  if (m.type === 'text') return String((m.payload as { text?: unknown } | null)?.text ?? '')
+  if (m.type === 'text') return m.payload.text
   return PREVIEWS[m.type] ?? '[[未识别内容]]'
 }
 
@@ -100,7 +101,7 @@ export function useConversationList(onTotal: (total: number) => void) {
     } catch (e) {
       hideLoading()
       const err = e as Partial<ImError>
-      console.log('[im] latest conversations failed', err.code, err.content)
+      log('im', 'latest conversations failed', err.code, err.content)
     }
   }
 

@@ -2,23 +2,29 @@ import { NETWORK_TIMEOUT_MS } from '@/config'
 import { audioDuration, imageSize, picked, videoInfo } from './media'
 import { notifyMessage } from './notify'
 import { safeMediaUrl } from './safeUrl'
+import { log } from '../log'
 import {
   ImEvents,
   Scene,
-  type AudioPayload,
+  type AudioMessage,
   type BuildOptions,
   type ClientFrame,
   type ConnectOptions,
   type ConnectionStatus,
   type ConversationUpdate,
-  type ImagePayload,
+  type ImageMessage,
   type ImClientOptions,
   type ImMessage,
   type MediaBuildOptions,
+  type MessageOf,
+  type MessageType,
+  type PayloadByType,
   type ServerFrame,
-  type TextPayload,
+  type TextMessage,
   type Uploader,
-  type VideoPayload,
+  type VideoMessage,
+  type WireConversation,
+  type WireMessage,
 } from './types'
 
 type Handler = (data: never) => void
@@ -103,7 +109,7 @@ export class ImClient {
       try {
         ;(fn as (d: unknown) => void)(data)
       } catch (e) {
-        console.error(`[im] ${event} handler failed`, e)
+        log.error('im', `${event} handler failed`, e)
       }
     }
   }
@@ -120,6 +126,8 @@ export class ImClient {
 
   connect(opts: ConnectOptions): void {
     this.stopReconnecting()
+    // a new login replaces the one that stood; it is kept again once it is taken
+    this.lastLogin = null
     this.open(opts, false)
   }
 
@@ -165,6 +173,8 @@ export class ImClient {
         },
         (err: ImError) => {
           clearTimeout(timer)
+          // the socket's end (a drop, the timeout, a disconnect) has been dealt with already: once is enough
+          if (this.ws !== ws) return
           // a refused login (the session ended) is final; a lost socket is tried again
           const retry = again && err.code === 408
           this.closeSocket(retry)
@@ -300,7 +310,7 @@ export class ImClient {
 
   /** Private messages with a peer sent before `lastTimestamp`, oldest first, one page; empty = nothing older. */
   async history(opts: { userId: string | number; lastTimestamp: number }): Promise<{ content: ImMessage[] }> {
-    const data = await this.call<{ content?: ImMessage[] }>('history', { userId: String(opts.userId), lastTimestamp: opts.lastTimestamp })
+    const data = await this.call<{ content?: WireMessage[] }>('history', { userId: String(opts.userId), lastTimestamp: opts.lastTimestamp })
     return { content: (data?.content ?? []).map(cleanMessage) }
   }
 
@@ -310,7 +320,7 @@ export class ImClient {
   }
 
   async latestConversations(): Promise<{ content: ConversationUpdate }> {
-    return { content: cleanUpdate(await this.call<ConversationUpdate>('conversations')) }
+    return { content: cleanUpdate(await this.call<WireUpdate>('conversations')) }
   }
 
   /** Pins or unpins the private conversation with a peer. */
@@ -322,16 +332,16 @@ export class ImClient {
     await this.call('remove', { userId: String(userId) })
   }
 
-  /** Sends a built message; resolves with the message as the service stored it. */
-  async sendMessage<P>(message: ImMessage<P>): Promise<ImMessage<P>> {
+  /** Sends a built message; resolves with the message as the service stored it, of the same type. */
+  async sendMessage<M extends ImMessage>(message: M): Promise<M> {
     const { type, receiverId, toType, payload, notification } = message
-    const sent = await this.call<ImMessage>('send', {
+    const sent = await this.call<WireMessage>('send', {
       message: { type, senderId: this.userId, receiverId, toType, payload, notification },
     })
-    return cleanMessage(sent) as ImMessage<P>
+    return cleanMessage(sent) as M
   }
 
-  private draft<P>(type: string, opts: BuildOptions, payload: P): ImMessage<P> {
+  private draft<T extends MessageType>(type: T, opts: BuildOptions, payload: PayloadByType[T]): MessageOf<T> {
     return {
       messageId: '',
       type,
@@ -344,7 +354,7 @@ export class ImClient {
     }
   }
 
-  createTextMessage(opts: BuildOptions & { text: string }): ImMessage<TextPayload> {
+  createTextMessage(opts: BuildOptions & { text: string }): TextMessage {
     return this.draft('text', opts, { text: String(opts.text) })
   }
 
@@ -355,7 +365,7 @@ export class ImClient {
   }
 
   /** Uploads the picture and reads its size. */
-  async createImageMessage(opts: MediaBuildOptions): Promise<ImMessage<ImagePayload>> {
+  async createImageMessage(opts: MediaBuildOptions): Promise<ImageMessage> {
     const p = picked(opts.file, 'image')
     const size = p.width && p.height ? { width: p.width, height: p.height } : await imageSize(p.file)
     const url = await this.upload(opts, p.file, p.name)
@@ -363,7 +373,7 @@ export class ImClient {
   }
 
   /** Uploads the video and a thumbnail drawn from its first frame. */
-  async createVideoMessage(opts: MediaBuildOptions): Promise<ImMessage<VideoPayload>> {
+  async createVideoMessage(opts: MediaBuildOptions): Promise<VideoMessage> {
     const p = picked(opts.file, 'video')
     const info = await videoInfo(p.file)
     const url = await this.upload(opts, p.file, p.name)
@@ -377,7 +387,7 @@ export class ImClient {
   }
 
   /** Uploads the clip; its length comes from the recording, else from the browser. */
-  async createAudioMessage(opts: MediaBuildOptions): Promise<ImMessage<AudioPayload>> {
+  async createAudioMessage(opts: MediaBuildOptions): Promise<AudioMessage> {
     const p = picked(opts.file, 'audio')
     const duration = p.duration && Number.isFinite(p.duration) ? p.duration : await audioDuration(p.file)
     const url = await this.upload(opts, p.file, p.name)
@@ -404,31 +414,55 @@ export class ImClient {
 
   protected onEvent(event: string, data: unknown): void {
     if (event === 'message') {
-      const msg = cleanMessage(data as ImMessage)
+      const msg = cleanMessage(data as WireMessage)
       if (msg.toType !== Scene.PRIVATE && msg.toType) return
       this.dispatch(ImEvents.PRIVATE_MESSAGE_RECEIVED, msg)
       if (this.options.allowNotification && String(msg.senderId) !== this.userId) notifyMessage(msg, (m) => this.notificationTapped(m))
       return
     }
     if (event === 'conversations') {
-      this.dispatch(ImEvents.CONVERSATIONS_UPDATED, cleanUpdate(data as ConversationUpdate))
+      this.dispatch(ImEvents.CONVERSATIONS_UPDATED, cleanUpdate(data as WireUpdate))
       return
     }
     this.dispatch(event, data)
   }
 }
 
-/** Media addresses from the wire are used only when they are http(s) addresses. */
-export function cleanMessage(m: ImMessage): ImMessage {
-  const p = m.payload as Record<string, unknown> | null | undefined
-  if (!p || typeof p !== 'object') return { ...m, payload: {} }
-  const fix = (o: unknown) => (o && typeof o === 'object' ? { ...o, url: safeMediaUrl((o as { url?: unknown }).url) } : { url: '' })
-  if (m.type === 'image' || m.type === 'audio' || m.type === 'file') return { ...m, payload: fix(p) }
-  if (m.type === 'video') return { ...m, payload: { ...p, video: fix(p.video), thumbnail: fix(p.thumbnail) } }
-  return m
+type WireUpdate = { conversations?: WireConversation[]; unreadTotal?: unknown }
+
+const object = (o: unknown): Record<string, unknown> => (o && typeof o === 'object' ? (o as Record<string, unknown>) : {})
+
+/** A media address from the wire is kept only when it is an http(s) address. */
+const media = (o: unknown) => ({ ...object(o), url: safeMediaUrl(object(o).url) })
+
+/**
+ * A message from the wire as the client hands it on: its payload follows its type, media
+ * addresses are used only when they are http(s) addresses, and a type the client does not know
+ * arrives as "unknown".
+ */
+export function cleanMessage(m: WireMessage): ImMessage {
+  const p = object(m.payload)
+  switch (m.type) {
+    case 'text':
+      return { ...m, type: 'text', payload: { ...p, text: String(p.text ?? '') } }
+    case 'image':
+      return { ...m, type: 'image', payload: media(p) as ImageMessage['payload'] }
+    case 'audio':
+      return { ...m, type: 'audio', payload: media(p) as AudioMessage['payload'] }
+    case 'file':
+      return { ...m, type: 'file', payload: media(p) }
+    case 'video':
+      return { ...m, type: 'video', payload: { ...p, video: media(p.video), thumbnail: media(p.thumbnail) } as VideoMessage['payload'] }
+    case 'system':
+      return { ...m, type: 'system', payload: { ...p, type: String(p.type ?? '') } }
+    case 'order':
+      return { ...m, type: 'order', payload: p }
+    default:
+      return { ...m, type: 'unknown', wireType: String(m.type), payload: p }
+  }
 }
 
-function cleanUpdate(u: ConversationUpdate | null | undefined): ConversationUpdate {
+function cleanUpdate(u: WireUpdate | null | undefined): ConversationUpdate {
   const conversations = (u?.conversations ?? []).map((c) => ({ ...c, lastMessage: c.lastMessage && cleanMessage(c.lastMessage) }))
   return { conversations, unreadTotal: Number(u?.unreadTotal ?? 0) }
 }

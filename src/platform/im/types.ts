@@ -1,5 +1,3 @@
-export type MessageType = 'text' | 'image' | 'video' | 'audio' | 'system' | 'file' | 'order'
-
 export interface TextPayload {
   text: string
 }
@@ -21,6 +19,25 @@ export interface SystemPayload {
   type: string
   text?: string
 }
+export interface FilePayload {
+  url: string
+  name?: string
+}
+/** An order card; only the conversation preview knows it, by its type. */
+export type OrderPayload = Record<string, unknown>
+
+/** What a message carries, by its type. */
+export interface PayloadByType {
+  text: TextPayload
+  image: ImagePayload
+  video: VideoPayload
+  audio: AudioPayload
+  system: SystemPayload
+  file: FilePayload
+  order: OrderPayload
+}
+
+export type MessageType = keyof PayloadByType
 
 /** The title and body the service shows as a phone notification on the receiver's phone. */
 export interface MessageNotification {
@@ -28,18 +45,39 @@ export interface MessageNotification {
   body?: string
 }
 
-/** A message as the instant-messaging client delivers it. */
-export interface ImMessage<P = Record<string, unknown>> {
+interface MessageBase {
   messageId: string
-  type: MessageType | string
   senderId: string
   receiverId: string
   /** The scene: a private chat or another kind of conversation. */
   toType?: string
   timestamp: number
-  payload: P
   /** For a notification: the title and body it was raised with. */
   notification?: MessageNotification
+}
+
+/** A message of one type, its payload following from the type. */
+export type MessageOf<T extends MessageType> = MessageBase & { type: T; payload: PayloadByType[T] }
+
+/** A message of a type this client does not know: it shows without content. */
+export type UnknownMessage = MessageBase & { type: 'unknown'; /** the type it came with */ wireType: string; payload: Record<string, unknown> }
+
+/** The type and payload of a message that this client builds. */
+export type MessageContent = { [T in MessageType]: { type: T; payload: PayloadByType[T] } }[MessageType]
+
+/** A message as the instant-messaging client delivers it: test `type`, and the payload follows. */
+export type ImMessage = { [T in MessageType]: MessageOf<T> }[MessageType] | UnknownMessage
+
+export type TextMessage = MessageOf<'text'>
+export type ImageMessage = MessageOf<'image'>
+export type VideoMessage = MessageOf<'video'>
+export type AudioMessage = MessageOf<'audio'>
+export type SystemMessage = MessageOf<'system'>
+
+/** A message as it comes over the wire, before the client has checked it. */
+export interface WireMessage extends MessageBase {
+  type: string
+  payload: unknown
 }
 
 /** Whom a message goes to. */
@@ -58,6 +96,9 @@ export interface Conversation {
   top: boolean
   lastMessage: ImMessage
 }
+
+/** A conversation as it comes over the wire. */
+export type WireConversation = Omit<Conversation, 'lastMessage'> & { lastMessage: WireMessage }
 
 export interface ConversationUpdate {
   conversations: Conversation[]

@@ -1,10 +1,11 @@
 import { nextTick, ref, shallowRef } from 'vue'
-import type { ImagePayload, ImClient, ImMessage, MessageNotification, VideoPayload } from '@/platform'
+import type { ImClient, ImMessage, MessageNotification } from '@/platform'
 import { api } from '@/common/api'
 import { emojiList } from '@/common/emoji'
 import { http } from '@/common/http'
 import type { Friend, ImService } from '@/common/imService'
 import type { UserInfo } from '@/common/types'
+import { log } from '@/platform/log'
 
 // The chat's rules as plain functions, and the chat page's state and operations as one
 // composable that a test can drive without a page.
@@ -40,8 +41,8 @@ export function setPicSize(size: { width: number; height: number } | undefined, 
 
 /** Fits the picture or video cover of a message that enters the list. */
 export function fitMessage(m: ImMessage, box: number): void {
-  if (m.type === 'image') setPicSize(m.payload as unknown as ImagePayload, box)
-  else if (m.type === 'video') setPicSize((m.payload as unknown as VideoPayload).thumbnail, box)
+  if (m.type === 'image') setPicSize(m.payload, box)
+  else if (m.type === 'video') setPicSize(m.payload.thumbnail, box)
 }
 
 /** Whether a message shows the time row above it. */
@@ -50,12 +51,6 @@ export function showsTime(list: readonly ImMessage[], index: number): boolean {
   const prev = list[index - 1]
   const cur = list[index]
   return !!prev && !!cur && cur.timestamp - prev.timestamp > TIME_GAP_MS
-}
-
-/** The voice bubble's whole seconds: rounded up, and 1 for nothing or 0. */
-export function voiceSeconds(duration: unknown): number {
-  const s = Math.ceil(Number(duration) || 0)
-  return s > 0 ? s : 1
 }
 
 const codes = new Set(emojiList.flat().map((e) => e.alt))
@@ -140,7 +135,7 @@ export function useChat(o: ChatOptions) {
       friend.value = await o.service.findFriendById(peerId)
     } catch (e) {
       // no peer: no title, no history, no live messages
-      console.log('[chat] no such peer', peerId, e)
+      log('chat', 'no such peer', peerId, e)
       return
     }
     o.setTitle(friend.value.name)
@@ -155,8 +150,8 @@ export function useChat(o: ChatOptions) {
 
   function markRead(): void {
     o.im.markRead(peerId).then(
-      () => console.log('[chat] read', peerId),
-      (e: unknown) => console.log('[chat] mark read failed', e),
+      () => log('chat', 'read', peerId),
+      (e: unknown) => log('chat', 'mark read failed', e),
     )
   }
 
@@ -191,7 +186,7 @@ export function useChat(o: ChatOptions) {
       await nextTick()
     } catch (e) {
       const code = (e as { code?: number }).code
-      console.log(code === 401 ? '[chat] history is not enabled' : '[chat] history failed', e)
+      log('chat', code === 401 ? 'history is not enabled' : 'history failed', e)
     } finally {
       animated.value = true
       isHistoryLoading.value = false
@@ -222,18 +217,18 @@ export function useChat(o: ChatOptions) {
    * Builds and sends a message. A failure leaves the message in the list marked as failed; a tap
    * on its mark sends it again (building it again when the upload failed).
    */
-  async function send(build: () => Promise<ImMessage<object>> | ImMessage<object>, shown?: ImMessage, failedId?: string): Promise<void> {
+  async function send(build: () => Promise<ImMessage> | ImMessage, shown?: ImMessage, failedId?: string): Promise<void> {
     let built: ImMessage | undefined
     try {
-      built = (await build()) as ImMessage
+      built = await build()
       const sent = await o.im.sendMessage(built)
       fitMessage(sent, o.box())
       if (failedId) drop(failedId)
       append(sent)
     } catch (e) {
-      console.log('[chat] send failed', e)
+      log('chat', 'send failed', e)
       const row: ChatMessage = { ...(built ?? shown ?? emptyDraft()), failed: true, messageId: failedId ?? `local-${++localSeq}`, timestamp: Date.now() }
-      if (row.type === 'image' || row.type === 'video') fitMessage(row, o.box())
+      fitMessage(row, o.box())
       // a message that was built (its file uploaded) goes again as it is
       const ready = built
       retries.set(row.messageId, () => void send(ready ? () => ready : build, row, row.messageId))

@@ -1,8 +1,9 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
-import { chooseImage, chooseVideo, PickCancelled, recorder, rpx, toast, type ImClient, type ImMessage, type RecordResult, type RecorderError, type Recipient } from '@/platform'
+import { chooseImage, chooseVideo, PickCancelled, recorder, rpx, toast, type ImClient, type ImMessage, type MessageContent, type RecordResult, type RecorderError, type Recipient } from '@/platform'
 import type { Friend } from '@/common/imService'
 import type { UserInfo } from '@/common/types'
 import { notificationFor, type Chat, type MessageKind } from './chat'
+import { log } from '@/platform/log'
 
 // The chat's input bar: text with the emoji drawer, pictures, videos and hold-to-talk voice.
 
@@ -107,20 +108,20 @@ export function useComposer(o: ComposerOptions) {
   }
 
   /** What a failed media message shows in the list until it is sent again. */
-  function preview(type: string, payload: Record<string, unknown>): ImMessage {
-    return { messageId: '', type, senderId: String(o.me.id ?? ''), receiverId: String(o.friend.value?.id ?? ''), timestamp: Date.now(), payload }
+  function preview(content: MessageContent): ImMessage {
+    return { messageId: '', senderId: String(o.me.id ?? ''), receiverId: String(o.friend.value?.id ?? ''), timestamp: Date.now(), ...content }
   }
 
-  const progress = (p: number) => console.log('[chat] upload', p)
+  const progress = (p: number) => log('chat', 'upload', p)
   const picked = (e: unknown) => {
-    if (!(e instanceof PickCancelled)) console.log('[chat] pick failed', e)
+    if (!(e instanceof PickCancelled)) log('chat', 'pick failed', e)
   }
 
   function sendImage(): void {
     hideDrawer()
     chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then(([p]) => {
       if (!p) return
-      const shown = preview('image', { url: p.path, width: 0, height: 0 })
+      const shown = preview({ type: 'image', payload: { url: p.path, width: 0, height: 0 } })
       void o.chat.send(() => o.im.createImageMessage({ to: to(), file: { file: p.file, name: p.name }, onProgress: progress, notification: notify('image') }), shown)
     }, picked)
   }
@@ -128,7 +129,7 @@ export function useComposer(o: ComposerOptions) {
   function sendVideo(): void {
     hideDrawer()
     chooseVideo({ sourceType: ['album', 'camera'] }).then((p) => {
-      const shown = preview('video', { video: { url: p.path }, thumbnail: { url: '', width: 0, height: 0 } })
+      const shown = preview({ type: 'video', payload: { video: { url: p.path }, thumbnail: { url: '', width: 0, height: 0 } } })
       void o.chat.send(() => o.im.createVideoMessage({ to: to(), file: { file: p.file, name: p.name }, onProgress: progress, notification: notify('video') }), shown)
     }, picked)
   }
@@ -193,7 +194,7 @@ export function useComposer(o: ComposerOptions) {
     if (!owns) return
     owns = false
     if (!willStop.value) {
-      const shown = preview('audio', { url: '', duration: r.duration })
+      const shown = preview({ type: 'audio', payload: { url: '', duration: r.duration } })
       void o.chat.send(() => o.im.createAudioMessage({ to: to(), file: { file: r.file, name: r.name, duration: r.duration }, onProgress: progress, notification: notify('audio') }), shown)
     }
     willStop.value = false
@@ -203,7 +204,7 @@ export function useComposer(o: ComposerOptions) {
     if (!owns) return
     owns = false
     released()
-    console.log('[chat] recorder', e.reason, e.message)
+    log('chat', 'recorder', e.reason, e.message)
     toast(e.reason === 'denied' ? '请允许使用麦克风' : '录音失败')
   }
 
