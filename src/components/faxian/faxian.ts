@@ -1,9 +1,10 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { hideLoading, loading, navigate, rpx, toast } from '@/platform'
+import { hideLoading, loading, navigate, rpx, toast, type RouteUrl } from '@/platform'
 import { api } from '@/common/api'
 import { http, type RequestOptions } from '@/common/http'
 import { useSession } from '@/common/session'
 import type { Envelope, UserInfo } from '@/common/types'
+import { CHAT } from '@/routes'
 
 // The discover screen's logic, apart from its screen: the user list with its own paging (a
 // lock that an empty page or a refusal keeps until the next `init`, and the shown ids sent
@@ -71,7 +72,7 @@ export interface FaxianDeps {
   session: { readonly vuex_user: UserInfo; readonly vuexRefreshJy: number; set(key: 'vuexRefreshJy', value: number): void }
   fetchUsers(fields: UserListFields, opts: RequestOptions): Promise<Envelope<unknown>>
   getUserInfo(): Promise<Envelope<UserInfo>>
-  navigate(url: string): unknown
+  navigate(url: RouteUrl): unknown
   toast(text: string): void
   loading(text: string): void
   hideLoading(): void
@@ -154,7 +155,7 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
     // a refused or failed own record opens nothing
     const res = await deps.getUserInfo()
     if (gone || res.code !== 1 || !res.data || typeof res.data !== 'object') return
-    if (canChat(res.data)) void deps.navigate(`/pages/jiaoyou/liaotian/liaotian?to=${encodeURIComponent(String(user.id))}`)
+    if (canChat(res.data)) void deps.navigate(`${CHAT}?to=${encodeURIComponent(String(user.id))}`)
     else deps.toast(MEMBERS_ONLY)
   }
 
