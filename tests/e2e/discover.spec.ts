@@ -149,6 +149,27 @@ test('a pull-down under "交友" asks page 1 with every listed id and replaces t
   expect((await rowIds(page)).some((id) => shown.includes(id))).toBe(false)
 })
 
+test('while the list loads, its "加载中" stops no touch on the screen beneath; it ends when the reply comes', async ({ page, standin, signIn }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/index/userList*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await signIn(page, 1)
+  await open(page, standin)
+  const indicator = page.locator('.van-toast--loading')
+  await expect(indicator).toBeVisible()
+  await expect(indicator).toContainText('加载中')
+  const box = (await indicator.boundingBox())!
+  const under = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
+  expect(under).toBe(true)
+  release()
+  await expect(indicator).toBeHidden()
+  await topTab(page, '交友').click()
+  await expect(rows(page)).toHaveCount(PAGE_SIZE)
+})
+
 /** A finger drag through real touch input. */
 async function drag(page: Page, from: [number, number], to: [number, number], ms = 300) {
   const cdp = await page.context().newCDPSession(page)
