@@ -20,6 +20,7 @@ import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
 import { visitRoutes } from './routes/visits'
 import { shopRoutes } from './routes/shop'
@@ -117,6 +118,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   shopRoutes(app, ctx)
   albumRoutes(app, ctx)
   blackRoutes(app, ctx)
+  friendRoutes(app, ctx)
   payRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
