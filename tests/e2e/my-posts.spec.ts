@@ -22,19 +22,32 @@ async function openMe(page: Page, standin: StandinHandle) {
   await expect(row(page, 'dongtai').locator('.wo__row-count')).toHaveText(/^\d+条$/)
 }
 
-// the runtime re-arms reach-bottom on a scroll event away from the end: let one land before going down again
-const toTop = (scope: ReturnType<typeof screen>) =>
-  scope.locator('.zv-page__body').evaluate(
-    (el) =>
-      new Promise<void>((done) => {
-        if (el.scrollTop === 0) return done()
-        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
-        el.scrollTo(0, 0)
-      }),
-  )
 /** How often the runtime told "我的动态" it reached the bottom. */
 const reachedBottom = async (page: Page) => (await standinLog(page)).filter((r) => r.kind === 'reach-bottom' && r.detail === 'pages/wo/dongdai/dongdai').length
-const toBottom = (scope: ReturnType<typeof screen>) => scope.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+/**
+ * Scrolls "我的动态" to its end until the runtime reports one more reach-bottom. The runtime
+ * re-arms on a scroll away from the end, and cards laid out late can move the end, so each try
+ * first lets a scroll to the top land.
+ */
+async function reachBottom(page: Page): Promise<void> {
+  const body = posts(page).locator('.zv-page__body')
+  const before = await reachedBottom(page)
+  await expect
+    .poll(async () => {
+      await body.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            if (el.scrollTop === 0) return done()
+            el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+            el.scrollTo(0, 0)
+          }),
+      )
+      await body.evaluate((el) => new Promise<void>((done) => (el.scrollTo(0, el.scrollHeight), requestAnimationFrame(() => done()))))
+      return reachedBottom(page)
+    })
+    .toBe(before + 1)
+}
 
 test('"动态" opens "我的动态" with the row\'s total; pages of 6 and 2, and the next reach-bottom asks page 3', async ({ page, standin, signIn }) => {
   await signIn(page, AMI)
@@ -53,10 +66,9 @@ test('"动态" opens "我的动态" with the row\'s total; pages of 6 and 2, and
   await expect(cards(p).first().locator('.media-item__pic')).toHaveCount(9)
   expect(await lists(standin)).toContainEqual({ uid: String(AMI), page: '1', limit: '6', sort: '1', type: '1' })
 
-  await toBottom(p)
+  await reachBottom(page)
   await expect(cards(p)).toHaveCount(8)
-  await toTop(p)
-  await toBottom(p)
+  await reachBottom(page)
   const mine = async () => (await lists(standin)).filter((f) => f.uid === String(AMI)).map((f) => f.page)
   await expect.poll(mine).toEqual(['1', '2', '3'])
   await expect(cards(p)).toHaveCount(8)
@@ -147,14 +159,10 @@ test('a page whose request fails leaves the list as it was and asks no further p
   await expect(cards(p)).toHaveCount(6)
   // the stand-in logs no request that it answers with a set reply
   await standin.nextReply('/api/media/lists', { code: 500 })
-  await toBottom(p)
+  await reachBottom(page)
   await expect(page.locator('.van-toast')).toHaveText('网络崩溃了')
-  await expect.poll(() => reachedBottom(page)).toBe(1)
-  await toTop(p)
-  await toBottom(p)
-  await toTop(p)
-  await toBottom(p)
-  await expect.poll(() => reachedBottom(page)).toBe(3)
+  await reachBottom(page)
+  await reachBottom(page)
   expect((await lists(standin)).filter((f) => f.uid === String(AMI)).map((f) => f.page)).toEqual(['1'])
   await expect(cards(p)).toHaveCount(6)
 })
@@ -166,12 +174,10 @@ test('a reply whose data is no list adds nothing, ends the indicator, and the ne
   const p = posts(page)
   await expect(cards(p)).toHaveCount(6)
   await standin.nextReply('/api/media/lists', { data: { rows: [] } })
-  await toBottom(p)
-  await expect.poll(() => reachedBottom(page)).toBe(1)
+  await reachBottom(page)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(cards(p)).toHaveCount(6)
-  await toTop(p)
-  await toBottom(p)
+  await reachBottom(page)
   // page 2 went to the set reply, so the next one logged is page 3
   await expect.poll(async () => (await lists(standin)).filter((f) => f.uid === String(AMI)).map((f) => f.page)).toEqual(['1', '3'])
   await expect(cards(p)).toHaveCount(6)
