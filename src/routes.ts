@@ -112,7 +112,7 @@ export const routes = defineRoutes([
   { path: 'pages/biaobaiq/content/dong_content', load: placeholder, titleBar: { title: '动态评论' } },
   {
     path: 'pages/video/index',
-    load: placeholder,
+    load: () => import('./pages/video/index.vue'),
     titleBar: null,
     native: true,
     subWindows: [videoPanel('comment', 'pages/video/sub/comment', 1), videoPanel('input-box', 'pages/video/sub/input-box', 2)],
@@ -155,8 +155,8 @@ export const subWindowViews: Record<string, () => Promise<{ default: Component }
   'pages/index/sub/po': () => import('./pages/index/sub/po.vue'),
   'pages/shangjiasc/bierensp/top': emptySubWindow,
   'pages/shangjiasc/bierensp/top-child': emptySubWindow,
-  'pages/video/sub/comment': emptySubWindow,
-  'pages/video/sub/input-box': emptySubWindow,
+  'pages/video/sub/comment': () => import('./pages/video/sub/comment.vue'),
+  'pages/video/sub/input-box': () => import('./pages/video/sub/input-box.vue'),
 }
 
 const windowDefaults: WindowDefaults = {
