@@ -2,6 +2,7 @@ import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
+import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
@@ -209,7 +210,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of DEMO_USERS) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -229,7 +230,7 @@ function seedUsers(): Map<number, UserRow> {
       huiyuan: 1,
       is_location: 1,
       is_sound: 1,
-      is_show_fans: u.hidesFans ? 0 : 1,
+      is_show_fans: 'hidesFans' in u && u.hidesFans ? 0 : 1,
       kefu: '400-820-8820',
       shop_status: u.id === 1 ? 2 : 0,
       create_time: now - u.id * 86400 * 30,
@@ -241,6 +242,7 @@ function seedUsers(): Map<number, UserRow> {
 
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
+  addWriterMedia(media, NOW_SECONDS())
   return {
     users: seedUsers(),
     sessions: new Map(),

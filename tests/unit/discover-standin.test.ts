@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
-import { DEMO_USERS } from '../../dev-service/db'
 import { USER_LIST_PAGE } from '../../dev-service/routes/friends'
 import { FRIEND_FIRST_ID, FRIEND_SEEDS } from '../../dev-service/tables/friends'
 import { standinCalls } from './standin-calls'
@@ -17,6 +16,8 @@ beforeEach(() => s.reset())
 const { token, call } = standinCalls(() => s)
 const list = async (fields: Record<string, string | number>, tok = '') => call<UserInfo[]>('GET', '/api/index/userList', { jiaoyou: 1, ...fields }, tok)
 const ids = (rows: UserInfo[]) => rows.map((u) => u.id!)
+/** The demo users one signs in as, below the people looking for friends. */
+const demoIds = () => [...s.ctx.db.users.keys()].filter((id) => id < FRIEND_FIRST_ID).sort((a, b) => a - b)
 
 /** Pages as the client asks them: each with the ids of every user listed so far. */
 async function walk(tok = '') {
@@ -47,8 +48,7 @@ describe('stand-in discover list', () => {
   test('without a Token it answers, leaving nobody out as "self"', async () => {
     const res = await list({ page: 1, notids: '' })
     expect(res.code).toBe(1)
-    const demo = DEMO_USERS.map((u) => u.id)
-    expect(ids(res.data)).toEqual([...demo, FRIEND_FIRST_ID, FRIEND_FIRST_ID + 1, FRIEND_FIRST_ID + 2, FRIEND_FIRST_ID + 3].slice(0, USER_LIST_PAGE))
+    expect(ids(res.data)).toEqual([...demoIds(), FRIEND_FIRST_ID, FRIEND_FIRST_ID + 1, FRIEND_FIRST_ID + 2, FRIEND_FIRST_ID + 3].slice(0, USER_LIST_PAGE))
     expect((await walk()).seen).toContain(1)
   })
 
@@ -68,7 +68,7 @@ describe('stand-in discover list', () => {
   })
 
   test('a listed user carries what a row shows, and nothing private', async () => {
-    const [u] = (await list({ page: 1, notids: DEMO_USERS.map((d) => d.id).join(',') })).data
+    const [u] = (await list({ page: 1, notids: demoIds().join(',') })).data
     expect(u).toEqual({
       id: FRIEND_FIRST_ID,
       nickname: FRIEND_SEEDS[0]![0],
