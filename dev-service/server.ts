@@ -19,6 +19,7 @@ import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
 import { versionRoutes } from './routes/version'
 
 export interface StandinOptions {
@@ -80,6 +81,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
 
   userRoutes(app, ctx)
+  profileRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)
