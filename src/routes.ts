@@ -100,7 +100,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/login/login', load: () => import('./pages/login/login.vue'), titleBar: { title: '登陆' } },
   { path: 'pages/login/reg', load: () => import('./pages/login/reg.vue'), titleBar: { title: '注册' } },
   { path: 'pages/login/repwd', load: () => import('./pages/login/repwd.vue'), titleBar: { title: '找回密码' } },
-  { path: 'pages/common/avatar-cropper', load: placeholder, titleBar: { title: '头像裁剪', background: '#000000', textColor: 'white' } },
+  { path: 'pages/common/avatar-cropper', load: () => import('./pages/common/avatar-cropper.vue'), titleBar: { title: '头像裁剪', background: '#000000', textColor: 'white' } },
   { path: 'pages/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
   { path: 'pages/biaobaiq/content/content', load: placeholder, titleBar: { title: '详情' } },
   { path: 'pages/biaobaiq/content/content_deil', load: placeholder, titleBar: { title: '回复' } },

@@ -49,3 +49,4 @@ export { useAudioPlayer, probeAudioDuration, type AudioPlayer, type AudioState }
 export { getLocation, isLocationSupported, LocationError, type Location, type LocationOptions } from './location'
 export { createVideoContext, queryRects, type VideoContext, type ElementRect } from './video'
 export { useNearViewport } from './visibility'
+export { PinchPan, clampView, cropRect, cropToBlob, drawStage, fitView, frameIn, loadImage, panView, zoomView, MAX_ZOOM, type CropType, type Frame, type View } from './cropper'
