@@ -72,7 +72,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/xiaoxi/xitongtz/xitongtz', load: placeholder, titleBar: { title: '系统通知' } },
   { path: 'pages/xiaoxi/zan/zan', load: placeholder, titleBar: { title: '赞' } },
   { path: 'pages/wo/wo', load: () => import('./pages/wo/wo.vue'), titleBar: null, subWindows: [po()] },
-  { path: 'pages/wo/grzl/grzl', load: placeholder, titleBar: null },
+  { path: 'pages/wo/grzl/grzl', load: () => import('./pages/wo/grzl/grzl.vue'), titleBar: null },
   { path: 'pages/wo/guanzhu/guanzhu', load: placeholder, titleBar: null },
   { path: 'pages/wo/fensi/fensi', load: placeholder, titleBar: null },
   { path: 'pages/wo/fangke/fangke', load: placeholder, titleBar: { title: '我的访客' } },
