@@ -28,4 +28,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the client writes to the console only through log() of src/platform/log.ts
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 )

@@ -6,6 +6,7 @@ import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { seedVip, type VipTables } from './tables/vip'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -40,6 +41,14 @@ export interface UserRow {
 export interface SmsCode {
   code: string
   expires: number
+  /** Wrong codes offered for it; at the limit it is void. */
+  tries: number
+}
+
+/** Wrong passwords in a row for an account, and until when it is locked after too many. */
+export interface LoginFailures {
+  count: number
+  lockedUntil: number
 }
 
 /** A proof handed out by the stand-in carrier, WeChat or QQ, checked before signing in. */
@@ -117,6 +126,10 @@ export interface Db {
 
   /** `${mobile}:${event}` -> the code sent last */
   sms: Map<string, SmsCode>
+  /** mobile -> the codes sent to it lately: purpose and time (ms) */
+  smsSent: Map<string, { event: string; at: number }[]>
+  /** user id -> wrong passwords */
+  loginFailures: Map<number, LoginFailures>
   /** access token -> proof */
   grants: Map<string, OauthGrant>
   /** `${platform}:${openid}` -> user id */
@@ -138,6 +151,8 @@ export interface Db {
   products: ProductTable
   /** users' album photos */
   album: AlbumTable
+  /** membership packages and their orders */
+  vip: VipTables
 }
 
 export interface StoredObject {
@@ -227,6 +242,8 @@ export function seed(): Db {
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
     sms: new Map(),
+    smsSent: new Map(),
+    loginFailures: new Map(),
     grants: new Map(),
     thirdBindings: new Map(),
     carrierNumber: DEMO_USERS[0]!.mobile,
@@ -242,5 +259,6 @@ export function seed(): Db {
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
+    vip: seedVip(),
   }
 }

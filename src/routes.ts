@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteDef, SubWindowDef, TitleBarButton, WindowDefaults } from '@/platform'
+import type { RouteDef, RouteUrl, SubWindowDef, TitleBarButton, WindowDefaults } from '@/platform'
 import { APP_NAME, NETWORK_TIMEOUT_MS, VERSION_CODE, VERSION_NAME } from '@/config'
 import { THEME_COLOR } from '@/styles/theme'
 
@@ -36,7 +36,12 @@ const homePage: Omit<RouteDef, 'path' | 'load'> = {
   safeAreaBottom: { background: '#CCCCCC', offset: 'auto' },
 }
 
-export const routes: RouteDef[] = [
+/** The table as given, keeping each path's literal for the typed routes below. */
+function defineRoutes<const P extends string>(defs: (RouteDef & { path: P })[]): (RouteDef & { path: P })[] {
+  return defs
+}
+
+export const routes = defineRoutes([
   {
     path: 'pages/index/index',
     load: () => import('./pages/index/index.vue'),
@@ -88,7 +93,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/wo/dianpu/zhifucg/zhifucg', load: placeholder, titleBar: { title: '支付' } },
   { path: 'pages/wo/xiangchen/xiangchen', load: placeholder, titleBar: { title: '我的相册', buttons: [button('删除')] } },
   { path: 'pages/wo/xiangchen/add', load: placeholder, titleBar: { title: '上传相片' } },
-  { path: 'pages/wo/huiyuanqy/huiyuanqy', load: placeholder, titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
+  { path: 'pages/wo/huiyuanqy/huiyuanqy', load: () => import('./pages/wo/huiyuanqy/huiyuanqy.vue'), titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
   { path: 'pages/wo/shezhi/shezhi', load: placeholder, titleBar: { title: '设置' } },
   { path: 'pages/wo/heimingd/heimingd', load: placeholder, titleBar: { title: '黑名单' } },
   { path: 'pages/wo/xiugaimm/xiugaimm', load: placeholder, titleBar: { title: '修改密码' } },
@@ -107,7 +112,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/biaobaiq/content/dong_content', load: placeholder, titleBar: { title: '动态评论' } },
   {
     path: 'pages/video/index',
-    load: placeholder,
+    load: () => import('./pages/video/index.vue'),
     titleBar: null,
     native: true,
     subWindows: [videoPanel('comment', 'pages/video/sub/comment', 1), videoPanel('input-box', 'pages/video/sub/input-box', 2)],
@@ -118,7 +123,31 @@ export const routes: RouteDef[] = [
   { path: 'pages/wo/replyrecord/replyrecord', load: placeholder, titleBar: null },
   { path: 'pages/wo/writexingtiao/writexingtiao', load: placeholder, titleBar: null },
   { path: 'pages/xiaoxi/xingtiaogz/xingtiaogz', load: placeholder, titleBar: null, pullDownRefresh: {} },
-]
+])
+
+/** Every page path of the table: navigate, redirect and relaunch take only these (with a query). */
+export type AppRoute = (typeof routes)[number]['path']
+
+declare module '@/platform' {
+  interface RegisteredRoutes {
+    path: AppRoute
+  }
+}
+
+// The addresses code opens by name; the rarer ones are written out ("/pages/…?…"), checked all the same.
+export const HOME_SHELL = '/pages/index/index' satisfies RouteUrl
+export const SIGN_IN = '/pages/login/login' satisfies RouteUrl
+export const REGISTER = '/pages/login/reg' satisfies RouteUrl
+export const RESET_PASSWORD = '/pages/login/repwd' satisfies RouteUrl
+export const CHAT = '/pages/jiaoyou/liaotian/liaotian' satisfies RouteUrl
+export const CHAT_SETTINGS = '/pages/jiaoyou/liaotian/shezhi/shezhi' satisfies RouteUrl
+export const ME = '/pages/wo/wo' satisfies RouteUrl
+export const USER_HOME = '/pages/shangjiasc/bierensp/bierensp' satisfies RouteUrl
+export const POST_DETAIL = '/pages/index/detail/detail' satisfies RouteUrl
+export const COMMENT_REPLIES = '/pages/index/huifu/huifu' satisfies RouteUrl
+export const VIDEO = '/pages/video/index' satisfies RouteUrl
+export const SEARCH = '/pages/suosou/lishi/lishi' satisfies RouteUrl
+export const REPORT = '/pages/wo/tuosu/tuosu' satisfies RouteUrl
 
 // The views of sub-windows by path; panels without their screen yet share the empty view.
 const emptySubWindow = () => import('./pages/sub-placeholder.vue')
@@ -126,12 +155,12 @@ export const subWindowViews: Record<string, () => Promise<{ default: Component }
   'pages/index/sub/po': () => import('./pages/index/sub/po.vue'),
   'pages/shangjiasc/bierensp/top': emptySubWindow,
   'pages/shangjiasc/bierensp/top-child': emptySubWindow,
-  'pages/video/sub/comment': emptySubWindow,
-  'pages/video/sub/input-box': emptySubWindow,
+  'pages/video/sub/comment': () => import('./pages/video/sub/comment.vue'),
+  'pages/video/sub/input-box': () => import('./pages/video/sub/input-box.vue'),
 }
 
 const windowDefaults: WindowDefaults = {
-  title: 'Zorvia',
+  title: APP_NAME,
   titleTextColor: 'black',
   titleBackground: '#F8F8F8',
   background: '#FFFFFF',
@@ -143,7 +172,7 @@ export const appSettings = {
   name: APP_NAME,
   versionName: VERSION_NAME,
   versionCode: VERSION_CODE,
-  entry: 'pages/index/index',
+  entry: 'pages/index/index' satisfies AppRoute,
   window: windowDefaults,
   /** The side-swipe from the left edge closes the current page. */
   backGesture: 'side-swipe',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, requireUser } from '../context'
+import { type Ctx, fieldsOf, signedInRoutes } from '../context'
 import type { UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 
@@ -99,9 +99,9 @@ export function profileChanges(f: Record<string, string>, today = new Date()): C
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/user/profile', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  const signed = signedInRoutes(app, ctx)
+
+  signed.post('/api/user/profile', (u, req) => {
     const changes = profileChanges(fieldsOf(req))
     if (typeof changes === 'string') return refuse(changes)
     Object.assign(u, changes)

@@ -14,8 +14,10 @@ import {
   toast,
   type ImClient,
   type ImMessage,
+  type RouteUrl,
   type Uploader,
 } from '@/platform'
+import { CHAT } from '@/routes'
 import { http } from './http'
 import { ImService } from './imService'
 import { ossUploadFile } from './ossUpload'
@@ -23,7 +25,6 @@ import { useSession } from './session'
 import { verifyPackage } from './update'
 
 export const SPLASH_MS = 4000
-export const CHAT_PAGE = 'pages/jiaoyou/liaotian/liaotian'
 
 /** The application object's global data. */
 export const globalData: { imService: ImService | null } = { imService: null }
@@ -68,7 +69,7 @@ export function onNotificationTap(message: ImMessage): void {
   const top = pages[pages.length - 1]
   const current = top ? `/${top.route}?to=${top.options.to ?? ''}` : null
   if (message.toType !== getImClient().scene.PRIVATE) return
-  const target = `/${CHAT_PAGE}?to=${message.senderId}`
+  const target: RouteUrl = `${CHAT}?to=${message.senderId}`
   if (current !== target) void navigate(target)
 }
 

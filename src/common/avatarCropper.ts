@@ -1,10 +1,7 @@
-import type { Query } from '@/platform'
+import type { Query, RouteUrl } from '@/platform'
 
-// The avatar cropper page and its one way back: the event `uAvatarCropper` carrying the cropped
-// picture as a LocalFile (common/ossUpload). Whoever hears it owns the file's object URL and
-// releases it once used.
-
-export const AVATAR_CROPPER_EVENT = 'uAvatarCropper'
+// The avatar cropper page, opened with its three settings; it answers over the bus with
+// AVATAR_CROPPER (common/events).
 
 export type CropFileType = 'jpg' | 'png'
 
@@ -20,7 +17,7 @@ export const DEFAULT_CROPPER: CropperSettings = { destWidth: 300, rectWidth: 200
 const DEST_RANGE = [16, 2048] as const
 const RECT_RANGE = [50, 1000] as const
 
-export function cropperUrl(s: CropperSettings = DEFAULT_CROPPER): string {
+export function cropperUrl(s: CropperSettings = DEFAULT_CROPPER): RouteUrl {
   return `/pages/common/avatar-cropper?destWidth=${s.destWidth}&rectWidth=${s.rectWidth}&fileType=${s.fileType}`
 }
 

@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance } from 'axios'
 import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { relaunch, toast } from '@/platform'
+import { log } from '@/platform/log'
+import { SIGN_IN } from '@/routes'
 import type { Envelope } from './types'
 
 // The one HTTP client of the service contract. Only the body's `code` decides what a reply
@@ -19,9 +21,10 @@ export interface HttpHost {
   clearSession(): void
 }
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const RELOGIN_DELAY_MS = 1500
 const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8,fr;q=0.7'
+/** A 401's failure description, which screens may show in a toast. */
+const NOT_SIGNED_IN = '请先登录'
 
 let host: HttpHost = { token: () => '', clearSession: () => {} }
 let client: AxiosInstance | null = null
@@ -80,17 +83,17 @@ export function interpret<T>(body: unknown): Outcome<T> {
   if (code === 1) return { delivered: true, reply: { ...(body as Envelope<T>), code } }
   if (code === 0) {
     const reply = body as Envelope<T>
-    console.log('验证错误')
+    log('http', '验证错误')
     toast(reply.msg ? String(reply.msg) : '验证错误')
     return { delivered: true, reply: { ...reply, code } }
   }
   if (code === 401) {
-    console.log('no login')
+    log('http', 'no login')
     host.clearSession()
-    setTimeout(() => void relaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
-    return { delivered: false, description: 'no login' }
+    setTimeout(() => void relaunch(SIGN_IN), RELOGIN_DELAY_MS)
+    return { delivered: false, description: NOT_SIGNED_IN }
   }
-  console.log('reply', body)
+  log('http', 'reply', body)
   toast('网络崩溃了')
   return { delivered: false, description: '网络崩溃了' }
 }

@@ -1,4 +1,5 @@
 import type { ImClient, ImMessage } from '@/platform'
+import { log } from '@/platform/log'
 import { http } from './http'
 import { useSession } from './session'
 import type { UserInfo } from './types'
@@ -29,9 +30,9 @@ export class ImService {
       id: String(user.id ?? ''),
       data: { name: user.name ?? '', avatar: user.avatar ?? '' },
       token: useSession().vuex_token,
-      onSuccess: () => console.log('[im] connected'),
-      onFailed: (e) => console.log('[im] connect failed', e.code, e.content),
-      onProgress: (p) => console.log('[im] connecting', p),
+      onSuccess: () => log('im', 'connected'),
+      onFailed: (e) => log('im', 'connect failed', e.code, e.content),
+      onProgress: (p) => log('im', 'connecting', p),
     })
   }
 

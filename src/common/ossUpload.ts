@@ -1,6 +1,7 @@
 import axios from 'axios'
 import { NETWORK_TIMEOUT_MS } from '@/config'
 import { hideLoading, loading, toast } from '@/platform'
+import { log } from '@/platform/log'
 import { http } from './http'
 
 // Files go straight to object storage: a fresh signature from the service for every file, then
@@ -178,13 +179,13 @@ async function signedUpload(file: LocalFile, makeKey: (dir: string, file: LocalF
     answer = await postSignedForm(config, key, file, opts)
   } catch (e) {
     shows.answered?.()
-    console.log(`${shows.tag}: no answer`, e)
+    log(shows.tag, 'no answer', e)
     throw new UploadError('transport', String(e))
   }
   shows.answered?.()
   if (answer.status !== 200) {
     toast('上传失败', shows.toastMs)
-    console.log(`${shows.tag}: storage answered`, answer.status, answer.body)
+    log(shows.tag, 'storage answered', answer.status, answer.body)
     throw new UploadError('refused', String(answer.status))
   }
   opts.onProgress?.(100)
@@ -193,7 +194,7 @@ async function signedUpload(file: LocalFile, makeKey: (dir: string, file: LocalF
 
 /** Uploads one local file under dir + a unique id + its extension; completes with its public address. */
 export async function ossUploadFile(file: LocalFile, opts: UploadOptions = {}): Promise<string> {
-  console.log('ossUploadFile', file)
+  log('ossUploadFile', 'uploading', file)
   return (await signedUpload(file, uniqueKey, opts, { tag: 'ossUploadFile' })).url
 }
 
@@ -216,9 +217,4 @@ export function uploadPicked(file: LocalFile, opts: UploadOptions = {}): Promise
     },
     answered: hideLoading,
   })
-}
-
-/** The upload mixin as a composable. */
-export function useOssUpload() {
-  return { ossUploadFile, getFileExt }
 }

@@ -56,5 +56,3 @@ export const useSession = defineStore('session', {
     },
   },
 })
-
-export type SessionStore = ReturnType<typeof useSession>

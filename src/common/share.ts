@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import { config } from '@/config'
 import { getStorageSync, getSubWindow, share, toast, useBus, type ShareProvider, type ShareScene, type SubWindow } from '@/platform'
 import { api } from './api'
+import { PAGE_POPUP, POPUP_PAGE } from './events'
 
 // Sharing a web link to WeChat or QQ: the share sheet `po` (a sub-window that hosts open over
 // the event bus) and the in-page share component. Both toast the outcome.
 
-/** Host -> every share sheet: the payload to share. */
-export const PAGE_POPUP = 'page-popup'
-/** Share sheet -> every host: hide your page's sheet. */
-export const POPUP_PAGE = 'popup-page'
+// the sheet's events, where callers of the share path look for them
+export { PAGE_POPUP, POPUP_PAGE }
 
 export const SHARE_DONE = '分享成功'
 export const SHARE_FAILED = '分享失败'

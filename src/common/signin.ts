@@ -1,9 +1,10 @@
 import { relaunch, testMobile, toast } from '@/platform'
+import { log } from '@/platform/log'
+import { HOME_SHELL } from '@/routes'
 import { getImClient } from './application'
 import { useSession } from './session'
 import type { UserInfo } from './types'
 
-export const HOME_PAGE = '/pages/index/index'
 export const SIGNED_IN_DELAY_MS = 1500
 
 /** The data of every sign-in and registration reply. */
@@ -46,9 +47,9 @@ export function endPreviousConnection(): void {
   if (!useSession().vuex_token || im.getConnectionStatus() === 'disconnected') return
   try {
     im.disconnect()
-    console.log('im disconnected')
+    log('im', 'disconnected')
   } catch (e) {
-    console.log('im disconnect failed', e)
+    log('im', 'disconnect failed', e)
   }
 }
 
@@ -60,7 +61,7 @@ export function loginsuccess(data: SignInData | null | undefined): () => void {
   session.set('vuex_vip', Number(user.vip_time) > 0 ? 1 : 0)
   session.set('vuex_user', user)
   session.set('vuex_token', String(user.token ?? ''))
-  const timer = setTimeout(() => void relaunch(HOME_PAGE), SIGNED_IN_DELAY_MS)
+  const timer = setTimeout(() => void relaunch(HOME_SHELL), SIGNED_IN_DELAY_MS)
   endPreviousConnection()
   return () => clearTimeout(timer)
 }

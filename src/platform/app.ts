@@ -27,17 +27,9 @@ export function closeSplash(): void {
   setTimeout(() => el.remove(), 250)
 }
 
-const quitHandlers: (() => void)[] = []
-
-/** Lets the application tear itself down when the client quits. */
-export function onQuit(fn: () => void): void {
-  quitHandlers.push(fn)
-}
-
 /** Leaves the client. A browser tab may refuse to close; the client then stops and shows nothing. */
 export function quitApp(): void {
   recordStandin('quit')
-  for (const fn of quitHandlers) fn()
   if (!isStandin()) window.close()
   document.documentElement.classList.add('app-quit')
 }

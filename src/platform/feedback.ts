@@ -1,5 +1,6 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import { log } from './log'
 
 // One toast slot: Vant keeps a single toast, so a newer toast or loading indicator replaces the
 // one showing. We track what the slot holds so hideLoading never closes a newer text toast.
@@ -68,7 +69,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     kit = await dialogs()
   } catch (e) {
     // the modal could not be loaded: neither choice was made
-    console.error('[modal] not loaded', e)
+    log.error('ui', 'modal not loaded', e)
     return { confirm: false, cancel: false }
   }
   const { showDialog, showConfirmDialog } = kit

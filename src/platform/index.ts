@@ -2,17 +2,13 @@
 export * from './pages/types'
 export * from './pages/url'
 export * from './pages/hooks'
+export { navigate, redirect, relaunch } from './pages/navigation'
 export {
-  navigate,
-  redirect,
-  relaunch,
   back,
   userBack,
   openPages,
   topPage,
   registerRoutes,
-  routeDef,
-  allRoutes,
   startPages,
   setLeaveHandler,
   startPullDownRefresh,
@@ -22,7 +18,7 @@ export {
 } from './pages/stack'
 export { registerSubWindowViews, useSubWindow } from './pages/subwindow'
 export { windowDefaults, setWindowDefaults, type WindowDefaults } from './pages/window'
-export { rpx, columnWidth } from './rpx'
+export { rpx, columnWidth, windowSize } from './rpx'
 export { browserHistory, memoryHistory, type HistoryAdapter } from './pages/history'
 export { default as PageHost } from './pages/PageHost.vue'
 export * from './feedback'
@@ -32,7 +28,8 @@ export * from './update'
 export * from './media'
 export { createSound, type Sound } from './sound'
 export * as bus from './bus'
-export { useBus } from './bus'
+export { useBus, type BusEvents, type BusEvent, type BusArgs, type BusListener } from './bus'
+export { log } from './log'
 export { isStandin, recordStandin, exposeStandinDebug } from './standin'
 export * from './im/types'
 export { ImClient, ImError, createImClient, type SocketFactory } from './im/client'
@@ -41,12 +38,17 @@ export { share, shareIsSupported, LINK_COPIED, type ShareProvider, type ShareSce
 export { safeMediaUrl } from './im/safeUrl'
 export { notifications } from './im/notify'
 export { signInFacility, type OauthProvider, type AuthResult, type QqProfile, type UniverifyScreenStyle, type SignInFacility } from './oauth'
+export { pay, paymentFacility, PaymentError, type PaymentProvider, type PaymentRequest, type PaymentFailure, type PaymentFacility } from './payment'
 export { useCodeCountdown } from './countdown'
 export { testMobile } from './validate'
 export { recorder, type RecordResult, type RecorderError } from './recorder'
 export { clipboard, setClipboardData } from './clipboard'
 export { useAudioPlayer, probeAudioDuration, type AudioPlayer, type AudioState } from './audio'
 export { getLocation, isLocationSupported, LocationError, type Location, type LocationOptions } from './location'
-export { createVideoContext, queryRects, type VideoContext, type ElementRect } from './video'
+export { createVideoContext, playVideo, queryRects, type VideoContext, type VideoHandle, type ElementRect } from './video'
+export { default as VideoPlayer } from './VideoPlayer.vue'
+export { useSwipeSnap, createSwipeSnap, type SwipeSnap, type SnapEnd } from './swipeSnap'
+export { hideKeyboard, onKeyboardHeightChange } from './keyboard'
+export { lockPortrait } from './orientation'
 export { useNearViewport } from './visibility'
 export { PinchPan, clampView, cropRect, cropToBlob, drawStage, fitView, frameIn, loadImage, panView, zoomView, MAX_ZOOM, type CropType, type Frame, type View } from './cropper'

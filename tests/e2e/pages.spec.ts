@@ -65,7 +65,9 @@ test.describe('page stack in the browser', () => {
     await expect.poll(() => scrollTop(page)).toBe(300)
   })
 
-  test('a reload keeps the top page and its address', async ({ page, standin }) => {
+  test('a reload keeps the top page and its address', async ({ page, standin, signIn }) => {
+    // signed in, as the membership centre asks for the own record
+    await signIn(page, 2)
     await openClient(page, standin)
     await navigateTo(page, '/pages/wo/huiyuanqy/huiyuanqy?from=me')
     await page.reload()
@@ -81,6 +83,67 @@ test.describe('page stack in the browser', () => {
       setTimeout(() => void (window as unknown as { __zorviaDebug: { back(): Promise<void> } }).__zorviaDebug.back(), 0)
     })
     await expect(page).toHaveURL('about:blank')
+  })
+})
+
+test.describe('an address opened while the client runs', () => {
+  const ADDRESS = '/pages/wo/huiyuanqy/huiyuanqy?from=me'
+  const opened = { route: 'pages/wo/huiyuanqy/huiyuanqy', options: { from: 'me' } }
+  const beneath = [
+    { route: 'pages/index/index', options: {} },
+    { route: 'pages/index/detail/detail', options: { id: '1' } },
+  ]
+
+  test('a cold start on the address opens the page with its query', async ({ page, standin }) => {
+    await openClient(page, standin, ADDRESS)
+    await expect(top(page).locator('.zv-titlebar__title')).toHaveText('会员中心')
+    expect(await openPages(page)).toEqual([opened])
+  })
+
+  const ways: [string, (page: Page, url: string) => Promise<unknown>][] = [
+    [
+      'a link tapped',
+      async (page) => {
+        await page.evaluate((hash) => {
+          const a = document.createElement('a')
+          a.href = hash
+          a.textContent = 'link'
+          a.id = 'outside-link'
+          document.body.append(a)
+        }, `#${ADDRESS}`)
+        await page.locator('#outside-link').click()
+      },
+    ],
+    ['the address bar edited', (page, url) => page.goto(`${url}/h5/#${ADDRESS}`)],
+    ['a hash set by a script', (page) => page.evaluate((hash) => void (location.hash = hash), `#${ADDRESS}`)],
+  ]
+  for (const [name, openAddress] of ways) {
+    test(`${name} opens the same page on top, and back returns beneath it`, async ({ page, standin }) => {
+      await open(page, standin)
+      await navigateTo(page, '/pages/index/detail/detail?id=1')
+      await expect(top(page).locator('.zv-titlebar__title')).toHaveText('详情')
+      await openAddress(page, standin.url)
+      await expect(top(page).locator('.zv-titlebar__title')).toHaveText('会员中心')
+      await expect.poll(() => openPages(page)).toEqual([...beneath, opened])
+      await expect(page).toHaveURL(/#\/pages\/wo\/huiyuanqy\/huiyuanqy\?from=me$/)
+      // the browser back is a move in the stack, not another address
+      await page.goBack()
+      await expect.poll(() => openPages(page)).toEqual(beneath)
+      await expect(page).toHaveURL(/#\/pages\/index\/detail\/detail\?id=1$/)
+      await page.waitForTimeout(100)
+      expect(await openPages(page)).toEqual(beneath)
+    })
+  }
+
+  test('an address that names no page opens nothing and the address returns to the top page', async ({ page, standin }) => {
+    await openClient(page, standin)
+    await navigateTo(page, '/pages/index/detail/detail?id=1')
+    await page.evaluate(() => void (location.hash = '#/pages/nowhere?x=1'))
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\/detail\?id=1$/)
+    expect(await openPages(page)).toEqual(beneath)
+    // and the history holds no stray entry: one back closes the top page
+    await page.goBack()
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
   })
 })
 

@@ -55,3 +55,17 @@ test('取消 closes the sheet without sharing; a post goes to QQ with its pictur
     { provider: 'qq', type: 'web', title: 'Zorvia', summary: '今天的晚霞', imageUrl: post.imageUrl, href: `${standin.url}/index/index/index1` },
   ])
 })
+
+test('on the home shell the sheet lies above the bottom bar: its 取消 takes the tap', async ({ page, standin }) => {
+  await openClient(page, standin)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+  const shell = page.locator('.zv-page[data-route="pages/index/index"]')
+  const sheet = shell.locator('[data-subwindow="po"]')
+  await shell.locator('.home__own .media-item').first().locator('.media-item__share').click()
+  await expect(sheet.getByText('分享到')).toBeVisible()
+  // a real tap at the button's place, which the bar must not take
+  await sheet.getByRole('button', { name: '取消' }).click({ timeout: 3000 })
+  await expect(sheet).toBeHidden()
+  await expect(shell.locator('.home__bar')).toBeVisible()
+  expect(await shares(page)).toEqual([])
+})

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { effectScope } from 'vue'
-import { PickCancelled, type PickedFile } from '@/platform'
-import { AVATAR_CROPPER_EVENT, cropperSettings, cropperUrl, DEFAULT_CROPPER } from '@/common/avatarCropper'
+import { bus, PickCancelled, type PickedFile } from '@/platform'
+import { cropperSettings, cropperUrl, DEFAULT_CROPPER } from '@/common/avatarCropper'
+import { AVATAR_CROPPER } from '@/common/events'
 import type { LocalFile } from '@/common/ossUpload'
-import { CROP_FAILED, LOAD_FAILED, useCropper, type CropperDeps } from '@/pages/common/cropper'
+import { CROP_FAILED, defaultCropperDeps, LOAD_FAILED, useCropper, type CropperDeps } from '@/pages/common/cropper'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const picked = (name: string): PickedFile => ({ file: new File(['x'], name), path: `blob:${name}`, name, size: 1, type: 'image/png' })
@@ -20,10 +21,7 @@ function world(over: Partial<CropperDeps> = {}) {
       log.crops.push({ rect, output, type })
       return new Blob(['jpeg'], { type })
     },
-    emit: (name, file) => {
-      expect(name).toBe(AVATAR_CROPPER_EVENT)
-      log.emitted.push(file)
-    },
+    emit: (file) => log.emitted.push(file),
     listeners: () => listening,
     back: () => log.backs++,
     toast: (t) => log.toasts.push(t),
@@ -129,6 +127,18 @@ describe('the cropper', () => {
     await w.c.confirm()
     expect(w.log.emitted).toHaveLength(1)
     expect(w.log.backs).toBe(1)
+  })
+
+  test('the cropped file goes out on the bus as "uAvatarCropper"; its listener keeps its address', async () => {
+    const w = world({ emit: defaultCropperDeps.emit, listeners: defaultCropperDeps.listeners })
+    const heard: LocalFile[] = []
+    const off = bus.on(AVATAR_CROPPER, (f) => heard.push(f))
+    await withPicture(w)
+    await w.c.confirm()
+    off()
+    expect(AVATAR_CROPPER).toBe('uAvatarCropper')
+    expect(heard).toMatchObject([{ path: 'blob:crop-1', ext: 'jpg' }])
+    expect(w.log.released).toEqual([])
   })
 
   test('with nobody listening the cropped file is released at once', async () => {

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/platform', () => ({ toast: vi.fn(), relaunch: vi.fn(async () => true) }))
-vi.mock('@/config', () => ({ NETWORK_TIMEOUT_MS: 2000, config: { serviceUrl: '' } }))
+// the rest of the settings as built: the route table reads the app's name and version
+vi.mock('@/config', async (orig) => ({ ...(await orig<typeof import('@/config')>()), NETWORK_TIMEOUT_MS: 2000, config: { serviceUrl: '' } }))
 
 import { config } from '@/config'
 import { relaunch, toast } from '@/platform'
@@ -64,7 +65,8 @@ describe('reply interceptor', () => {
       await next({ code: 401 })
       await next({ code: 401 })
       const outs = await Promise.all([call(), call()])
-      expect(outs).toEqual([{ failed: 'no login' }, { failed: 'no login' }])
+      // the console line stays the contract's; what a screen may show is Chinese
+      expect(outs).toEqual([{ failed: '请先登录' }, { failed: '请先登录' }])
       expect(clearSession).toHaveBeenCalledTimes(2)
       expect(relaunch).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1500)
@@ -77,7 +79,10 @@ describe('reply interceptor', () => {
 
   test('a token the service does not know is a 401', async () => {
     token = 'not-a-session'
-    expect(await call()).toEqual({ failed: 'no login' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await call()).toEqual({ failed: '请先登录' })
+    expect(log).toHaveBeenCalledWith('http: no login')
+    log.mockRestore()
     expect(clearSession).toHaveBeenCalledOnce()
   })
 })

@@ -4,24 +4,23 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import {
   PageHost,
   back,
+  browserHistory,
   memoryHistory,
-  navigate,
   onPageHide,
   onPageLoad,
   onPageShow,
   onPageUnload,
   onBackPress,
   openPages,
-  redirect,
   registerRoutes,
-  relaunch,
   setLeaveHandler,
   startPages,
   usePage,
   userBack,
   type RouteDef,
 } from '@/platform'
-import { resetPagesForTest } from '@/platform/pages/stack'
+// the runtime's own operations, which open this test's own route table
+import { navigate, redirect, relaunch, resetPagesForTest } from '@/platform/pages/stack'
 
 const events: string[] = []
 let keepBack = false
@@ -165,5 +164,96 @@ describe('page stack', () => {
     expect(openPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(await navigate('/pages/nowhere')).toBe(false)
     expect(openPages()).toHaveLength(1)
+  })
+})
+
+describe('an address opened while the client runs', () => {
+  const flush = async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+  }
+  const ADDRESS = '/pages/a/a?id=7&x=%E4%BD%A0'
+
+  test.each([
+    ['a cold start on the address', () => start(ADDRESS), ['a#7:load({"id":"7","x":"你"})', 'a#7:show']],
+    [
+      'a hash change to it while the client runs',
+      async () => {
+        await start()
+        hist.open(ADDRESS)
+        await flush()
+      },
+      ['index:load({})', 'index:show', 'index:hide', 'a#7:load({"id":"7","x":"你"})', 'a#7:show'],
+    ],
+  ])('%s opens the page with its query on top', async (_name, open, lifecycle) => {
+    await open()
+    expect(openPages().at(-1)).toEqual({ route: 'pages/a/a', options: { id: '7', x: '你' } })
+    expect(events).toEqual(lifecycle)
+    // the page's history entry is the one the address made, in step with the stack
+    expect(hist.entries.at(-1)).toBe(ADDRESS)
+    expect(hist.entries).toHaveLength(openPages().length)
+    expect(hist.index).toBe(openPages().length - 1)
+    // back leads to the entry page either way
+    await back()
+    await settle()
+    expect(openPages()).toEqual([{ route: 'pages/index/index', options: {} }])
+    expect(hist.left).toBe(false)
+  })
+
+  test('the opened page goes on top of what is open; the browser back pops it again', async () => {
+    await start()
+    await navigate('/pages/b/b')
+    hist.open('/pages/a/a?id=3')
+    await flush()
+    expect(openPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/b/b', 'pages/a/a'])
+    expect(hist.entries).toEqual(['/pages/index/index', '/pages/b/b', '/pages/a/a?id=3'])
+    hist.userBack()
+    await flush()
+    expect(openPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/b/b'])
+  })
+
+  test.each([
+    ['a page that does not exist', '/pages/nowhere?x=1'],
+    ['a hash that names no page', '#section'],
+  ])('%s opens nothing and the address returns to the top page', async (_name, address) => {
+    await start()
+    await navigate('/pages/b/b')
+    hist.open(address)
+    await flush()
+    expect(openPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/b/b'])
+    expect(hist.entries).toEqual(['/pages/index/index', '/pages/b/b'])
+    expect(hist.index).toBe(1)
+  })
+})
+
+describe('the browser history adapter', () => {
+  // one adapter for the whole file: its listeners stay on the window
+  const adapter = browserHistory()
+  const opened: string[] = []
+  const popped: number[] = []
+  adapter.onOpen((url) => opened.push(url))
+  adapter.onPop((idx) => popped.push(idx))
+  const later = () => new Promise((r) => setTimeout(r, 20))
+
+  test('its own writes and the back button are moves, not addresses; a hash set from outside is one', async () => {
+    adapter.replace(0, '/pages/index/index')
+    adapter.push(1, '/pages/a/a?id=1')
+    adapter.push(2, '/pages/b/b')
+    await later()
+    expect(opened).toEqual([])
+    history.back()
+    await later()
+    expect(popped).toEqual([1])
+    expect(opened).toEqual([])
+    await adapter.goBack(1)
+    await later()
+    expect(popped).toEqual([1])
+    location.hash = '#/pages/a/a?id=9'
+    await later()
+    expect(opened).toEqual(['/pages/a/a?id=9'])
+    location.hash = '#elsewhere'
+    await later()
+    expect(opened).toEqual(['/pages/a/a?id=9', ''])
+    expect(popped).toEqual([1])
   })
 })

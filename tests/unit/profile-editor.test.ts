@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { effectScope } from 'vue'
 import { areaList } from '@vant/area-data'
 import { bus, PickCancelled, type PickedFile } from '@/platform'
-import { AVATAR_CROPPER_EVENT } from '@/common/avatarCropper'
+import { AVATAR_CROPPER } from '@/common/events'
 import { charCount } from '@/common/chars'
 import type { Fields, RequestOptions } from '@/common/http'
 import { UploadError, type LocalFile } from '@/common/ossUpload'
@@ -261,13 +261,13 @@ describe('pictures', () => {
   })
 
   test('the editor hears the cropper from its creation and no longer once it has gone', () => {
-    const before = bus.listenerCount(AVATAR_CROPPER_EVENT)
+    const before = bus.listenerCount(AVATAR_CROPPER)
     const w = world(RECORD, { onCropped: defaultProfileDeps.onCropped })
-    expect(bus.listenerCount(AVATAR_CROPPER_EVENT)).toBe(before + 1)
-    bus.emit(AVATAR_CROPPER_EVENT, { path: 'blob:x', file: new Blob(['j']), ext: 'jpg' })
+    expect(bus.listenerCount(AVATAR_CROPPER)).toBe(before + 1)
+    bus.emit(AVATAR_CROPPER, { path: 'blob:x', file: new Blob(['j']), ext: 'jpg' })
     expect(w.log.uploads).toHaveLength(1)
     w.scope.stop()
-    expect(bus.listenerCount(AVATAR_CROPPER_EVENT)).toBe(before)
+    expect(bus.listenerCount(AVATAR_CROPPER)).toBe(before)
   })
 })
 

@@ -6,7 +6,6 @@ import {
   PageHost,
   getSubWindow,
   memoryHistory,
-  navigate,
   onPageLoad,
   onPullDownRefresh,
   onTitleButtonTap,
@@ -22,7 +21,8 @@ import {
   userBack,
   type RouteDef,
 } from '@/platform'
-import { resetPagesForTest } from '@/platform/pages/stack'
+// the runtime's own operations, which open this test's own route table
+import { navigate, resetPagesForTest } from '@/platform/pages/stack'
 import { reachBottomWatch, pullTravel, swipeCloses } from '@/platform/pages/gestures'
 import { rpxToCalc } from '@/platform/rpx'
 import { routes, subWindowViews } from '@/routes'
@@ -209,7 +209,7 @@ const heard: string[] = []
 const SheetView = defineComponent({
   setup() {
     const self = useSubWindow()
-    useBus().on('page-popup', (p: string) => heard.push(p))
+    useBus().on('page-popup', (p) => heard.push(p?.title ?? ''))
     useBus().on('popup-page', () => void self?.hide('none', 0))
     return () => h('div', { class: 'sheet' }, self?.id)
   },
@@ -226,7 +226,7 @@ describe('sub-windows', () => {
     const Host = defineComponent({
       setup() {
         const { route } = usePage()
-        onPageLoad(() => useBus().emit('page-popup', route))
+        onPageLoad(() => useBus().emit('page-popup', { title: route }))
         return () => h('div')
       },
     })

@@ -152,7 +152,7 @@ describe('share host', () => {
     const order: string[] = []
     po.show.mockImplementation(async (...a: unknown[]) => void order.push(`show ${a.join(' ')}`))
     po.hide.mockImplementation(async (...a: unknown[]) => void order.push(`hide ${a.join(' ')}`))
-    const off = bus.on(PAGE_POPUP, (p: SharePayload) => order.push(`payload ${p.summary}`))
+    const off = bus.on(PAGE_POPUP, (p?: SharePayload) => order.push(`payload ${p?.summary}`))
     let open: (p: SharePayload) => void = () => {}
     const host = mount(defineComponent({ setup: () => ((open = useShareHost().open), () => h('i')) }))
     open(post)

@@ -1,9 +1,11 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { chooseImage, chooseVideo, getLocation, hideLoading, loading, PickCancelled, recorder, relaunch, toast, useAudioPlayer, type PickedFile } from '@/platform'
+import { chooseImage, chooseVideo, getLocation, hideLoading, loading, PickCancelled, recorder, relaunch, toast, useAudioPlayer, type PickedFile, type RouteUrl } from '@/platform'
+import { log } from '@/platform/log'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { uploadPicked, type OssConfig, type PickedUpload, type UploadOptions } from '@/common/ossUpload'
 import { placeAround } from '@/common/placeSearch'
 import type { Envelope } from '@/common/types'
+import { HOME_SHELL } from '@/routes'
 import { usePlace, type PlaceDeps } from './place'
 import { useVoiceClip, type VoiceDeps } from './voice'
 
@@ -17,8 +19,8 @@ export const PICTURE_LIMITS = [9, 3] as const
 /** A video is taken while fewer entries than this are in the grid. */
 export const VIDEO_LIMIT = 4
 export const PUBLISH_PATH = '/api/media/add'
-export const HOME = '/pages/index/index'
-export const WALL_HOME = '/pages/index/index?curIndex=2'
+export const HOME = HOME_SHELL
+export const WALL_HOME = `${HOME_SHELL}?curIndex=2` satisfies RouteUrl
 
 const TOO_MANY = '超出最大允许的文件个数'
 const UPLOADING = '上传中...'
@@ -47,7 +49,7 @@ export interface PublishDeps extends VoiceDeps, PlaceDeps {
   chooseVideo(opts: { sourceType: ('album' | 'camera')[] }): Promise<PickedFile>
   publish(fields: Fields, opts: RequestOptions): Promise<Envelope>
   toast(text: string, duration?: number): void
-  relaunch(url: string): unknown
+  relaunch(url: RouteUrl): unknown
   /** Drops a picked file's local address once nothing shows it. */
   release(file: PickedFile): void
   setTimeout(fn: () => void, ms: number): unknown
@@ -163,7 +165,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     try {
       chosen = await deps.chooseImage({ count: limit, sourceType: ['album'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseImage', e)
+      if (!(e instanceof PickCancelled)) log('publish', 'chooseImage failed', e)
       return
     }
     if (!alive || gen !== generation) return chosen.forEach((f) => deps.release(f))
@@ -187,7 +189,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     try {
       chosen = await deps.chooseVideo({ sourceType: ['album', 'camera'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseVideo', e)
+      if (!(e instanceof PickCancelled)) log('publish', 'chooseVideo failed', e)
       return
     }
     if (!alive || gen !== generation) return deps.release(chosen)
@@ -297,5 +299,3 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     submit,
   }
 }
-
-export type Publish = ReturnType<typeof usePublish>

@@ -10,6 +10,7 @@ import {
   type ConversationUpdate,
   type ImMessage,
 } from '@/platform'
+import { log } from '@/platform/log'
 import { getImClient, newImService } from '@/common/application'
 import { fixurl } from '@/common/f'
 import { http } from '@/common/http'
@@ -100,7 +101,7 @@ export function useConversationList(onTotal: (total: number) => void) {
     } catch (e) {
       hideLoading()
       const err = e as Partial<ImError>
-      console.log('[im] latest conversations failed', err.code, err.content)
+      log('im', 'latest conversations failed', err.code, err.content)
     }
   }
 

@@ -1,6 +1,7 @@
 import { computed, onMounted, ref } from 'vue'
-import { navigate, safeMediaUrl, setClipboardData, toast } from '@/platform'
+import { navigate, safeMediaUrl, setClipboardData, toast, type RouteUrl } from '@/platform'
 import { api } from '@/common/api'
+import { APP_NAME } from '@/config'
 import { fixurl } from '@/common/f'
 import { useSession } from '@/common/session'
 import { useShareHost, type SharePayload } from '@/common/share'
@@ -82,7 +83,7 @@ export function rowsFor(info: UserInfo): Row[] {
 }
 
 /** Where "店铺" leads by `shop_status`; any other value leads nowhere. */
-export function shopPage(status: unknown): string | null {
+export function shopPage(status: unknown): RouteUrl | null {
   switch (num(status)) {
     case 0:
       return '/pages/wo/dianpu/ruzhu/ruzhu' as const
@@ -115,7 +116,7 @@ export function backgroundOf(info: UserInfo): string {
 }
 
 export function sharePayloadOf(info: UserInfo): SharePayload {
-  return { title: 'Zorvia', summary: SHARE_SUMMARY, imageUrl: fixurl(shown(info.avatar)), type: 2, uid: info.id }
+  return { title: APP_NAME, summary: SHARE_SUMMARY, imageUrl: fixurl(shown(info.avatar)), type: 2, uid: info.id }
 }
 
 const isRecord = (d: unknown): d is UserInfo => typeof d === 'object' && d !== null && !Array.isArray(d)

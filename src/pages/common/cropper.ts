@@ -3,6 +3,7 @@ import {
   back,
   bus,
   chooseImage,
+  log,
   cropRect,
   cropToBlob,
   fitView,
@@ -17,7 +18,8 @@ import {
   type Query,
   type View,
 } from '@/platform'
-import { AVATAR_CROPPER_EVENT, cropperSettings } from '@/common/avatarCropper'
+import { cropperSettings } from '@/common/avatarCropper'
+import { AVATAR_CROPPER } from '@/common/events'
 import type { LocalFile } from '@/common/ossUpload'
 
 // The avatar cropper's state and steps, apart from its screen: the picked picture, where it
@@ -34,8 +36,10 @@ export interface CropperDeps {
   chooseImage(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<PickedFile[]>
   loadImage(url: string): Promise<Picture>
   cropToBlob(image: Picture, rect: { sx: number; sy: number; size: number }, output: number, type: CropType): Promise<Blob>
-  emit(name: string, file: LocalFile): void
-  listeners(name: string): number
+  /** Hands the cropped file to whoever listens. */
+  emit(file: LocalFile): void
+  /** How many listen. */
+  listeners(): number
   back(): unknown
   toast(text: string): void
   objectUrl(blob: Blob): string
@@ -46,8 +50,8 @@ export const defaultCropperDeps: CropperDeps = {
   chooseImage,
   loadImage,
   cropToBlob,
-  emit: (name, file) => bus.emit(name, file),
-  listeners: (name) => bus.listenerCount(name),
+  emit: (file) => bus.emit(AVATAR_CROPPER, file),
+  listeners: () => bus.listenerCount(AVATAR_CROPPER),
   back: () => back(),
   toast: (text) => toast(text),
   objectUrl: (blob) => URL.createObjectURL(blob),
@@ -83,7 +87,7 @@ export function useCropper(query: Query, deps: CropperDeps = defaultCropperDeps)
     try {
       ;[file] = await deps.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseImage', e)
+      if (!(e instanceof PickCancelled)) log('pages', 'cropper: the picker failed', e)
       return
     }
     if (!file) return
@@ -125,15 +129,15 @@ export function useCropper(query: Query, deps: CropperDeps = defaultCropperDeps)
     try {
       blob = await deps.cropToBlob(image.value!, cropRect(view.value, frame.value), settings.destWidth, TYPES[settings.fileType])
     } catch (e) {
-      console.log('crop', e)
+      log('pages', 'cropper: the crop failed', e)
       done = false
       if (alive) deps.toast(CROP_FAILED)
       return
     }
     if (!alive) return
     const path = deps.objectUrl(blob)
-    const heard = deps.listeners(AVATAR_CROPPER_EVENT) > 0
-    deps.emit(AVATAR_CROPPER_EVENT, { path, file: blob, ext: settings.fileType })
+    const heard = deps.listeners() > 0
+    deps.emit({ path, file: blob, ext: settings.fileType })
     // nobody took it: nobody will release it
     if (!heard) deps.release(path)
     deps.back()

@@ -204,5 +204,3 @@ export function useHomeShell(deps: ShellDeps) {
     pendingPullDown: () => xiala === 1,
   }
 }
-
-export type HomeShell = ReturnType<typeof useHomeShell>

@@ -2,6 +2,7 @@ import { NETWORK_TIMEOUT_MS } from '@/config'
 import { audioDuration, imageSize, picked, videoInfo } from './media'
 import { notifyMessage } from './notify'
 import { safeMediaUrl } from './safeUrl'
+import { log } from '../log'
 import {
   ImEvents,
   Scene,
@@ -108,7 +109,7 @@ export class ImClient {
       try {
         ;(fn as (d: unknown) => void)(data)
       } catch (e) {
-        console.error(`[im] ${event} handler failed`, e)
+        log.error('im', `${event} handler failed`, e)
       }
     }
   }

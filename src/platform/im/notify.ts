@@ -1,5 +1,6 @@
 import { isStandin, recordStandin } from '../standin'
 import type { ImMessage } from './types'
+import { log } from '../log'
 
 // Phone notifications for incoming messages, through the browser's Notification API.
 
@@ -43,7 +44,7 @@ export function notifyMessage(message: ImMessage, onTap: (m: ImMessage) => void)
     return true
   } catch (e) {
     // some browsers allow notifications only from a service worker
-    console.log('[im] notification not raised', e)
+    log('im', 'notification not raised', e)
     return false
   }
 }

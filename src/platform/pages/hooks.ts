@@ -49,9 +49,3 @@ export function getSubWindow(id: string): SubWindow | null {
   const own = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null
   return (own ?? topPage())?.subWindows.get(id) ?? null
 }
-
-/** Sets the title of the page on top of the stack. */
-export function setNavigationBarTitle(title: string): void {
-  const top = topPage()
-  if (top) top.title.value = title
-}

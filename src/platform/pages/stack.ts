@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { HistoryAdapter } from './history'
+import { log } from '../log'
 import { buildUrl, parseUrl } from './url'
 import { SubWindowHandle, loadSubWindowView } from './subwindow'
 import { windowDefaults } from './window'
@@ -9,7 +10,8 @@ import type { HookFn, HookName, PageEntry, Query, RouteDef } from './types'
 // are unmounted when popped. Operations run one after another, never interleaved.
 
 const routes = new Map<string, RouteDef>()
-let entryRoute = 'pages/index/index'
+// the app names its entry page when it registers its routes
+let entryRoute = ''
 let historyAdapter: HistoryAdapter | null = null
 let nextKey = 1
 let queue: Promise<unknown> = Promise.resolve()
@@ -17,23 +19,15 @@ let leaveHandler: (() => void) | null = null
 
 export const stack = shallowReactive<PageEntry[]>([])
 
-export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? entryRoute): void {
+export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? ''): void {
   routes.clear()
   for (const d of defs) routes.set(d.path, d)
   entryRoute = entry
 }
 
-export function routeDef(path: string): RouteDef | undefined {
-  return routes.get(path.replace(/^\/+/, ''))
-}
-
 /** Back has somewhere to go: a page beneath, or the entry page behind a page opened from a link. */
 export function canGoBack(p: PageEntry): boolean {
   return stack.indexOf(p) > 0 || p.route !== entryRoute
-}
-
-export function allRoutes(): RouteDef[] {
-  return [...routes.values()]
 }
 
 export function topPage(): PageEntry | undefined {
@@ -51,7 +45,7 @@ export function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unkno
     try {
       out.push(fn(arg))
     } catch (e) {
-      console.error(`[pages] ${name} hook of ${entry.route} failed`, e)
+      log.error('pages', `${name} hook of ${entry.route} failed`, e)
     }
   }
   return out
@@ -74,7 +68,7 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
   const { route, query } = parseUrl(url)
   const def = routes.get(route)
   if (!def) {
-    console.error(`[pages] no page at ${route}`)
+    log.error('pages', `no page at ${route}`)
     return null
   }
   // the sub-windows' views load with the page, so they listen from the page's first moment
@@ -255,7 +249,7 @@ export async function startPages(adapter: HistoryAdapter): Promise<void> {
   adapter.onPop((idx) => {
     void serial(async () => {
       const topIdx = stack.length - 1
-      if (idx !== null && idx < topIdx) {
+      if (idx < topIdx) {
         const top = topPage()!
         if (hideShownSheet(top) || runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
           // the page kept the back press (or it closed a sheet): put its history entry back
@@ -263,11 +257,26 @@ export async function startPages(adapter: HistoryAdapter): Promise<void> {
           return
         }
         popPages(topIdx - idx)
-      } else if (idx === null || idx > topIdx) {
+      } else if (idx > topIdx) {
         // an entry from before a reload: keep the address in step with the top page
         const top = topPage()
         if (top) adapter.replace(topIdx, urlOf(top))
       }
+    })
+  })
+  adapter.onOpen((url) => {
+    void serial(async () => {
+      // an address opened while the client runs opens its page on top, with its query, as a
+      // cold start on it would; the browser has already made the entry, which becomes the page's
+      const entry = url ? await makeEntry(url) : null
+      if (!entry) {
+        // no such page: the address returns to the top page
+        await adapter.goBack(1)
+        return
+      }
+      hideTop()
+      stack.push(entry)
+      adapter.replace(stack.length - 1, urlOf(entry))
     })
   })
 }
@@ -277,5 +286,6 @@ export function resetPagesForTest(): void {
   stack.splice(0, stack.length)
   historyAdapter = null
   leaveHandler = null
+  entryRoute = ''
   queue = Promise.resolve()
 }

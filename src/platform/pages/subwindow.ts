@@ -1,5 +1,6 @@
 import { inject, markRaw, nextTick, ref, type Component, type InjectionKey } from 'vue'
 import type { SubWindow, SubWindowAnimation, SubWindowDef } from './types'
+import { log } from '../log'
 
 // Sub-windows are views laid over a page (a share sheet, a header panel, a comment panel). Each
 // page copy has its own, mounted with the page and hidden until shown; they talk to their page
@@ -18,14 +19,14 @@ export function registerSubWindowViews(map: Record<string, ViewLoader>): void {
 export async function loadSubWindowView(path: string): Promise<Component | null> {
   const load = views.get(path.replace(/^\/+/, ''))
   if (!load) {
-    console.error(`[pages] no sub-window view at ${path}`)
+    log.error('pages', `no sub-window view at ${path}`)
     return null
   }
   try {
     return markRaw((await load()).default)
   } catch (e) {
     // the page still opens; only this panel stays empty
-    console.error(`[pages] sub-window view ${path} failed to load`, e)
+    log.error('pages', `sub-window view ${path} failed to load`, e)
     return null
   }
 }

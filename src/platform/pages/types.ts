@@ -52,6 +52,19 @@ export interface SubWindowDef {
   visible?: boolean
 }
 
+/**
+ * The app's routes, registered by declaration merging so that the runtime keeps none of its own:
+ * `declare module '@/platform' { interface RegisteredRoutes { path: 'pages/a/a' | … } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredRoutes {}
+
+/** A registered route ("pages/a/a"); any path while none are registered. */
+export type RoutePath = RegisteredRoutes extends { path: infer P extends string } ? P : string
+
+/** An address the app opens: "/" and a registered route, with or without its query. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
 export interface RouteDef {
   path: string
   load: () => Promise<{ default: Component }>

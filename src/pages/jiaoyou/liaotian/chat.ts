@@ -5,6 +5,7 @@ import { emojiList } from '@/common/emoji'
 import { http } from '@/common/http'
 import type { Friend, ImService } from '@/common/imService'
 import type { UserInfo } from '@/common/types'
+import { log } from '@/platform/log'
 
 // The chat's rules as plain functions, and the chat page's state and operations as one
 // composable that a test can drive without a page.
@@ -134,7 +135,7 @@ export function useChat(o: ChatOptions) {
       friend.value = await o.service.findFriendById(peerId)
     } catch (e) {
       // no peer: no title, no history, no live messages
-      console.log('[chat] no such peer', peerId, e)
+      log('chat', 'no such peer', peerId, e)
       return
     }
     o.setTitle(friend.value.name)
@@ -149,8 +150,8 @@ export function useChat(o: ChatOptions) {
 
   function markRead(): void {
     o.im.markRead(peerId).then(
-      () => console.log('[chat] read', peerId),
-      (e: unknown) => console.log('[chat] mark read failed', e),
+      () => log('chat', 'read', peerId),
+      (e: unknown) => log('chat', 'mark read failed', e),
     )
   }
 
@@ -185,7 +186,7 @@ export function useChat(o: ChatOptions) {
       await nextTick()
     } catch (e) {
       const code = (e as { code?: number }).code
-      console.log(code === 401 ? '[chat] history is not enabled' : '[chat] history failed', e)
+      log('chat', code === 401 ? 'history is not enabled' : 'history failed', e)
     } finally {
       animated.value = true
       isHistoryLoading.value = false
@@ -225,7 +226,7 @@ export function useChat(o: ChatOptions) {
       if (failedId) drop(failedId)
       append(sent)
     } catch (e) {
-      console.log('[chat] send failed', e)
+      log('chat', 'send failed', e)
       const row: ChatMessage = { ...(built ?? shown ?? emptyDraft()), failed: true, messageId: failedId ?? `local-${++localSeq}`, timestamp: Date.now() }
       fitMessage(row, o.box())
       // a message that was built (its file uploaded) goes again as it is

@@ -3,6 +3,7 @@ import { chooseImage, chooseVideo, PickCancelled, recorder, rpx, toast, type ImC
 import type { Friend } from '@/common/imService'
 import type { UserInfo } from '@/common/types'
 import { notificationFor, type Chat, type MessageKind } from './chat'
+import { log } from '@/platform/log'
 
 // The chat's input bar: text with the emoji drawer, pictures, videos and hold-to-talk voice.
 
@@ -111,9 +112,9 @@ export function useComposer(o: ComposerOptions) {
     return { messageId: '', senderId: String(o.me.id ?? ''), receiverId: String(o.friend.value?.id ?? ''), timestamp: Date.now(), ...content }
   }
 
-  const progress = (p: number) => console.log('[chat] upload', p)
+  const progress = (p: number) => log('chat', 'upload', p)
   const picked = (e: unknown) => {
-    if (!(e instanceof PickCancelled)) console.log('[chat] pick failed', e)
+    if (!(e instanceof PickCancelled)) log('chat', 'pick failed', e)
   }
 
   function sendImage(): void {
@@ -203,7 +204,7 @@ export function useComposer(o: ComposerOptions) {
     if (!owns) return
     owns = false
     released()
-    console.log('[chat] recorder', e.reason, e.message)
+    log('chat', 'recorder', e.reason, e.message)
     toast(e.reason === 'denied' ? '请允许使用麦克风' : '录音失败')
   }
 

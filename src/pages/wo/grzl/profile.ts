@@ -1,8 +1,9 @@
 import { computed, onScopeDispose, reactive, ref } from 'vue'
-import { back, bus, chooseImage, navigate, PickCancelled, safeMediaUrl, toast, type PickedFile } from '@/platform'
+import { back, bus, chooseImage, log, navigate, PickCancelled, safeMediaUrl, toast, type PickedFile, type RouteUrl } from '@/platform'
 import { api } from '@/common/api'
-import { AVATAR_CROPPER_EVENT, cropperUrl, DEFAULT_CROPPER } from '@/common/avatarCropper'
+import { cropperUrl, DEFAULT_CROPPER } from '@/common/avatarCropper'
 import { limitEdit } from '@/common/chars'
+import { AVATAR_CROPPER } from '@/common/events'
 import { fixurl, PLACEHOLDER_PICTURE } from '@/common/f'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { ossUploadFile, UploadError, type LocalFile } from '@/common/ossUpload'
@@ -130,7 +131,7 @@ export interface ProfileDeps {
   onCropped(fn: (file: LocalFile) => void): void
   toast(text: string): void
   back(): unknown
-  navigate(url: string): unknown
+  navigate(url: RouteUrl): unknown
   release(url: string): void
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
@@ -141,7 +142,7 @@ export const defaultProfileDeps: ProfileDeps = {
   upload: (file) => ossUploadFile(file),
   chooseImage,
   save: (fields, opts) => http.post(SAVE_PATH, fields, opts),
-  onCropped: (fn) => void bus.on<[LocalFile]>(AVATAR_CROPPER_EVENT, fn),
+  onCropped: (fn) => void bus.on(AVATAR_CROPPER, fn),
   toast: (t) => toast(t),
   back: () => back(),
   navigate: (url) => navigate(url),
@@ -210,7 +211,7 @@ export function useProfileEditor(deps: ProfileDeps = defaultProfileDeps) {
     try {
       ;[file] = await deps.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     } catch (e) {
-      if (!(e instanceof PickCancelled)) console.log('chooseImage', e)
+      if (!(e instanceof PickCancelled)) log('pages', 'profile: the picker failed', e)
       return
     }
     if (!file) return
