@@ -341,6 +341,20 @@ describe('saving', () => {
     expect(w.log.toasts).toEqual([WAIT_FOR_UPLOADS])
   })
 
+  test('once a save is out no new picture is taken, so "修改成功" leaves none out', async () => {
+    const w = await loaded()
+    w.e.save()
+    w.e.openCropper()
+    void w.e.pickBackground()
+    expect(w.log.navigated).toEqual([])
+    expect(w.picks).toEqual([])
+    // refused: the page is the user's again
+    w.saves[0]!.resolve({ code: 0, msg: 'no', data: null })
+    await settle()
+    w.e.openCropper()
+    expect(w.log.navigated).toHaveLength(1)
+  })
+
   test('leaving before the pop ends the timer; an upload landing after the page went changes nothing', async () => {
     const w = await loaded()
     w.crop('blob:1')

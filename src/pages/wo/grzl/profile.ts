@@ -201,12 +201,16 @@ export function useProfileEditor(deps: ProfileDeps = defaultProfileDeps) {
 
   deps.onCropped((file) => upload('avatar', { ...file, ext: 'jpg' }))
 
+  // once a save is out no new picture is taken: "修改成功" must not leave one out
+  const sealed = () => saving.value || saved.value
+
   function openCropper(): void {
-    deps.navigate(cropperUrl(DEFAULT_CROPPER))
+    if (!sealed()) deps.navigate(cropperUrl(DEFAULT_CROPPER))
   }
 
   /** One picture for the background; called from the tap, so the picker opens before anything is awaited. */
   async function pickBackground(): Promise<void> {
+    if (sealed()) return
     let file: PickedFile | undefined
     try {
       ;[file] = await deps.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
