@@ -6,6 +6,7 @@ import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -215,6 +216,7 @@ function seedUsers(): Map<number, UserRow> {
       create_time: now - u.id * 86400 * 30,
     })
   }
+  for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   return users
 }
 

@@ -55,7 +55,7 @@ export const routes = defineRoutes([
   { path: 'pages/index/guanzhu', load: () => import('./pages/index/guanzhu.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/index/detail/detail', load: () => import('./pages/index/detail/detail.vue'), titleBar: { title: '详情' }, subWindows: [po()] },
   { path: 'pages/index/huifu/huifu', load: () => import('./pages/index/huifu/huifu.vue'), titleBar: { title: '回复' } },
-  { path: 'pages/jiaoyou/faxian/faxian', load: placeholder, titleBar: null, statusBar: { immersive: true } },
+  { path: 'pages/jiaoyou/faxian/faxian', load: () => import('./pages/jiaoyou/faxian/faxian.vue'), titleBar: null, statusBar: { immersive: true } },
   { path: 'pages/jiaoyou/fujin/fujin', load: placeholder, titleBar: { title: '附近的人' } },
   { path: 'pages/jiaoyou/pipei/pipei', load: placeholder, titleBar: null, background: '#FFFFFF' },
   { path: 'pages/jiaoyou/liaotian/liaotian', load: () => import('./pages/jiaoyou/liaotian/liaotian.vue'), titleBar: { title: '', buttons: [button('设置')] }, statusBar: { immersive: false } },
