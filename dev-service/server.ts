@@ -20,6 +20,7 @@ import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
 import { visitRoutes } from './routes/visits'
@@ -104,6 +105,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
 
   userRoutes(app, ctx)
+  profileRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)

@@ -1,3 +1,4 @@
+import type { LocalFile } from './ossUpload'
 import type { SharePayload } from './share'
 import type { UserInfo } from './types'
 
@@ -39,6 +40,9 @@ export interface QiehuanPayload {
   key: number
 }
 
+/** Avatar cropper -> profile editor: the cropped picture; the listener releases its object URL once used. */
+export const AVATAR_CROPPER = 'uAvatarCropper'
+
 declare module '@/platform' {
   interface BusEvents {
     [PAGE_POPUP]: [payload?: SharePayload]
@@ -51,5 +55,6 @@ declare module '@/platform' {
     [SET_USER]: [payload: UserEventPayload]
     [SET_CHILD_USER]: [payload: UserEventPayload]
     [QIEHUAN]: [payload: QiehuanPayload]
+    [AVATAR_CROPPER]: [file: LocalFile]
   }
 }
