@@ -6,6 +6,7 @@ import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { seedLetters, type LetterTable } from './tables/letters'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -138,6 +139,8 @@ export interface Db {
   products: ProductTable
   /** users' album photos */
   album: AlbumTable
+  /** letters in the pool and their replies */
+  letters: LetterTable
 }
 
 export interface StoredObject {
@@ -242,5 +245,6 @@ export function seed(): Db {
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
+    letters: seedLetters(NOW_SECONDS()),
   }
 }

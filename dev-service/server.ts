@@ -17,6 +17,7 @@ import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
+import { letterRoutes } from './routes/letters'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -90,6 +91,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
