@@ -54,7 +54,7 @@ const DRAFTS: Draft[] = [
   { userid: 4, parentid: 1, content: '收到你的春天了。北京的玉兰也开了，下班路上看了很久。', hoursAgo: 8 },
   // 3, 4: 北岛's letter, 小樱's reply and his answer
   { userid: 4, title: '写给陌生人', content: '写诗的人总在等一个读者。你读到这里，就是我的读者了。愿你被温柔以待。', pic: [photo(8)], take: 1, hoursAgo: 96, ms: true },
-  { userid: 1, parentid: 3, content: '我读到了，也很喜欢。可以给我推荐几本诗集吗？', hoursAgo: 48, answer: { text: '推荐《海子的诗》，慢慢读[微笑]', hoursAgo: 24 } },
+  { userid: 1, parentid: 3, content: '我读到了，也很喜欢。可以给我推荐几本诗集吗？', hoursAgo: 48, answer: { text: '推荐《海子的诗》，慢慢读。', hoursAgo: 24 } },
   // 5, 6: 阿哲's letter and 小樱's reply, not answered yet
   { userid: 2, title: '周末爬山', content: '这周六想去爬山，有没有一起的？山顶的日出真的很值得。', pic: [photo(4)], take: 1, hoursAgo: 50 },
   { userid: 1, parentid: 5, content: '我周六有空，去哪座山呀？', hoursAgo: 30 },
@@ -68,7 +68,7 @@ const DRAFTS: Draft[] = [
   { userid: 3, title: '想去的地方', content: '列了一张旅行清单：大理、青岛、喀什。你最想去哪里？', pic: [photo(7)], hoursAgo: 3 },
   // 14-16: 糖糖's letter, picked up by 林间小鹿, who replied twice; 糖糖 answered the first reply
   { userid: 5, title: '一起去看海吗', content: '深圳的海边很美，傍晚的风是咸咸的。想找个人一起去看海。', pic: [photo(6)], take: 3, hoursAgo: 40 },
-  { userid: 3, parentid: 14, content: '好呀！我还没见过大海呢。', hoursAgo: 30, answer: { text: '那就说定了，等你来深圳[太阳]', hoursAgo: 5 } },
+  { userid: 3, parentid: 14, content: '好呀！我还没见过大海呢。', hoursAgo: 30, answer: { text: '那就说定了，等你来深圳！', hoursAgo: 5 } },
   { userid: 3, parentid: 14, content: '我查了机票，下个月就可以出发！', hoursAgo: 4 },
 ]
 

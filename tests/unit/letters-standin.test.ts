@@ -17,7 +17,7 @@ beforeEach(async () => {
 })
 
 type Letter = { id: number; parentid: number; userid: number; title: string; content: string; pic: string[]; take_user_id: number; comment: string; commenttime: number }
-type Record = { lett: Letter; list: Letter[] }
+type Answers = { lett: Letter; list: Letter[] }
 type Notice = { parentid: number; xtuserid: number; nickname: string; content: string; upid: number | ''; uptext: string }
 
 const get = <T = unknown>(path: string, user: number, fields: { [k: string]: string | number } = {}) => call<T>('GET', `/api/letter/${path}`, fields, tok[user])
@@ -113,17 +113,17 @@ describe('who may see and answer what', () => {
   })
 
   test('record: the one who picked it up sees the root, their replies and the answers', async () => {
-    const r = await get<Record>('record', 3, { id: 14 })
+    const r = await get<Answers>('record', 3, { id: 14 })
     expect(r.data.lett).toMatchObject({ id: 14, title: '一起去看海吗' })
     expect(r.data.list.map((l) => l.id)).toEqual([15, 16])
-    expect(r.data.list[0]).toMatchObject({ comment: '那就说定了，等你来深圳[太阳]', commenttime: expect.any(Number) })
+    expect(r.data.list[0]).toMatchObject({ comment: '那就说定了，等你来深圳！', commenttime: expect.any(Number) })
     // the author uses myrecord; anyone else gets nothing
     expect((await get('record', 5, { id: 14 })).code).toBe(0)
     expect((await get('record', 1, { id: 14 })).code).toBe(0)
   })
 
   test('myrecord answers only the root’s author', async () => {
-    expect((await get<Record>('myrecord', 5, { id: 14 })).data.list).toHaveLength(2)
+    expect((await get<Answers>('myrecord', 5, { id: 14 })).data.list).toHaveLength(2)
     expect(await get('myrecord', 3, { id: 14 })).toMatchObject({ code: 0, data: null })
     expect((await get('myrecord', 5, { id: 15 })).code).toBe(0)
   })
@@ -184,7 +184,7 @@ describe('letter notices', () => {
     ])
     // 林间小鹿: 糖糖 answered her first reply
     expect((await get<Notice[]>('unread', 3)).data).toEqual([
-      expect.objectContaining({ parentid: 14, xtuserid: 5, nickname: '糖糖', content: '那就说定了，等你来深圳[太阳]', upid: 15, uptext: '好呀！我还没见过大海呢。' }),
+      expect.objectContaining({ parentid: 14, xtuserid: 5, nickname: '糖糖', content: '那就说定了，等你来深圳！', upid: 15, uptext: '好呀！我还没见过大海呢。' }),
     ])
   })
 
