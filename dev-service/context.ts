@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type Db, type UserRow, NOW_SECONDS } from './db'
 import { notSignedIn, refuse } from './envelope'
 
@@ -6,16 +6,21 @@ export interface Ctx {
   db: Db
   testMode: boolean
   log: (line: string) => void
+  /** The stand-in's clock in ms, for its time-bound rules (tests give a fake one). */
+  now: () => number
 }
 
 export type Fields = Record<string, string>
+
+// a field is text; anything else a body may carry (objects, null) counts as empty
+const scalar = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '')
 
 /** The request's fields: the query string of a GET, the form body of a POST (query too). */
 export function fieldsOf(req: FastifyRequest): Fields {
   const out: Fields = {}
   const add = (src: unknown) => {
     if (!src || typeof src !== 'object') return
-    for (const [k, v] of Object.entries(src as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[0]) : String(v ?? '')
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) out[k] = scalar(Array.isArray(v) ? v[0] : v)
   }
   add(req.query)
   add(req.body)
@@ -53,6 +58,25 @@ export function requireActingUser(ctx: Ctx, req: FastifyRequest, reply: FastifyR
     return null
   }
   return u
+}
+
+export type SignedInHandler = (u: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown
+
+/**
+ * A group of routes served to a signed-in user only: each handler gets the user of the Token
+ * header, and a request without a session is answered 401. With `acting`, a field that names
+ * another user is refused too (requireActingUser).
+ */
+export function signedInRoutes(app: FastifyInstance, ctx: Ctx, opts: { acting?: boolean } = {}) {
+  const who = opts.acting ? requireActingUser : requireUser
+  const serve = (h: SignedInHandler) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const u = who(ctx, req, reply)
+    return u ? h(u, req, reply) : reply
+  }
+  return {
+    get: (path: string, h: SignedInHandler) => app.get(path, serve(h)),
+    post: (path: string, h: SignedInHandler) => app.post(path, serve(h)),
+  }
 }
 
 export function isMember(u: UserRow): boolean {

@@ -2,10 +2,13 @@ import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
+import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { friendRows } from './tables/friends'
+import { seedVip, type VipTables } from './tables/vip'
 import { seedLetters, type LetterTable } from './tables/letters'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -41,6 +44,14 @@ export interface UserRow {
 export interface SmsCode {
   code: string
   expires: number
+  /** Wrong codes offered for it; at the limit it is void. */
+  tries: number
+}
+
+/** Wrong passwords in a row for an account, and until when it is locked after too many. */
+export interface LoginFailures {
+  count: number
+  lockedUntil: number
 }
 
 /** A proof handed out by the stand-in carrier, WeChat or QQ, checked before signing in. */
@@ -118,6 +129,10 @@ export interface Db {
 
   /** `${mobile}:${event}` -> the code sent last */
   sms: Map<string, SmsCode>
+  /** mobile -> the codes sent to it lately: purpose and time (ms) */
+  smsSent: Map<string, { event: string; at: number }[]>
+  /** user id -> wrong passwords */
+  loginFailures: Map<number, LoginFailures>
   /** access token -> proof */
   grants: Map<string, OauthGrant>
   /** `${platform}:${openid}` -> user id */
@@ -139,6 +154,8 @@ export interface Db {
   products: ProductTable
   /** users' album photos */
   album: AlbumTable
+  /** membership packages and their orders */
+  vip: VipTables
   /** letters in the pool and their replies */
   letters: LetterTable
 }
@@ -177,7 +194,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of DEMO_USERS) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -203,11 +220,13 @@ function seedUsers(): Map<number, UserRow> {
       create_time: now - u.id * 86400 * 30,
     })
   }
+  for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   return users
 }
 
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
+  addWriterMedia(media, NOW_SECONDS())
   return {
     users: seedUsers(),
     sessions: new Map(),
@@ -230,6 +249,8 @@ export function seed(): Db {
     objects: new Map(),
     ossPolicy: { ...OSS_POLICY_DEFAULTS },
     sms: new Map(),
+    smsSent: new Map(),
+    loginFailures: new Map(),
     grants: new Map(),
     thirdBindings: new Map(),
     carrierNumber: DEMO_USERS[0]!.mobile,
@@ -245,6 +266,7 @@ export function seed(): Db {
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
+    vip: seedVip(),
     letters: seedLetters(NOW_SECONDS()),
   }
 }

@@ -7,7 +7,7 @@ import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { type Ctx, fieldsOf } from './context'
 import { seed, type Db } from './db'
-import { imRoutes, type ImHub } from './im'
+import { imRoutes, MAX_FRAME_BYTES, type ImHub } from './im'
 import { authRoutes } from './routes/auth'
 import { demoRoutes } from './routes/demo'
 import { mediaRoutes } from './routes/media'
@@ -17,10 +17,14 @@ import { shareRoutes } from './routes/share'
 import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
+import { payRoutes } from './routes/pay'
 import { letterRoutes } from './routes/letters'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
+
+export const MAX_ADDRESS_BYTES = 64 * 1024
 
 export interface StandinOptions {
   port?: number
@@ -32,6 +36,8 @@ export interface StandinOptions {
   /** PEM (PKCS#8) of the key that signs update packages. */
   updateKeyPem?: string
   log?: (line: string) => void
+  /** The clock of the time-bound rules (code lifetimes, send and sign-in limits), in ms. */
+  now?: () => number
 }
 
 export interface Standin {
@@ -46,16 +52,30 @@ export interface Standin {
 
 export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
   const log = opts.log ?? ((line: string) => console.log(line))
-  const ctx: Ctx = { db: seed(), testMode: Boolean(opts.testMode), log }
+  const ctx: Ctx = { db: seed(), testMode: Boolean(opts.testMode), log, now: opts.now ?? (() => Date.now()) }
   const overrides = new Map<string, Override[]>()
   const requests: RequestLogEntry[] = []
   let updateKey: KeyObject | null = null
   if (opts.updateKeyPem) updateKey = createPrivateKey(opts.updateKeyPem)
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 })
+  // publishing is a GET, so a long post is a long address: addresses up to 64 KB, headers besides
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, http: { maxHeaderSize: MAX_ADDRESS_BYTES + 16 * 1024 } })
   await app.register(formbody)
   await app.register(multipart)
-  await app.register(websocket)
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // a socket's error (a frame too big, a broken frame, a handler's fault) ends that socket only
+    errorHandler: (e, socket) => {
+      log(`[im] socket error: ${e.message}`)
+      if (socket.readyState === socket.OPEN) socket.close(1011)
+    },
+  })
+
+  // a fault in a handler is answered 500 and logged; it never ends the service
+  app.setErrorHandler((e: Error & { statusCode?: number }, req, reply) => {
+    if ((e.statusCode ?? 500) >= 500) log(`[http] ${req.method} ${req.url.split('?')[0]} failed: ${e.stack ?? e.message}`)
+    return reply.send(e)
+  })
 
   // a development tool: any origin may call it
   app.addHook('onRequest', async (req, reply) => {
@@ -91,6 +111,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  friendRoutes(app, ctx)
+  payRoutes(app, ctx)
   letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 

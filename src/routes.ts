@@ -55,7 +55,7 @@ export const routes = defineRoutes([
   { path: 'pages/index/guanzhu', load: () => import('./pages/index/guanzhu.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/index/detail/detail', load: () => import('./pages/index/detail/detail.vue'), titleBar: { title: '详情' }, subWindows: [po()] },
   { path: 'pages/index/huifu/huifu', load: () => import('./pages/index/huifu/huifu.vue'), titleBar: { title: '回复' } },
-  { path: 'pages/jiaoyou/faxian/faxian', load: placeholder, titleBar: null, statusBar: { immersive: true } },
+  { path: 'pages/jiaoyou/faxian/faxian', load: () => import('./pages/jiaoyou/faxian/faxian.vue'), titleBar: null, statusBar: { immersive: true } },
   { path: 'pages/jiaoyou/fujin/fujin', load: placeholder, titleBar: { title: '附近的人' } },
   { path: 'pages/jiaoyou/pipei/pipei', load: placeholder, titleBar: null, background: '#FFFFFF' },
   { path: 'pages/jiaoyou/liaotian/liaotian', load: () => import('./pages/jiaoyou/liaotian/liaotian.vue'), titleBar: { title: '', buttons: [button('设置')] }, statusBar: { immersive: false } },
@@ -81,8 +81,8 @@ export const routes = defineRoutes([
   { path: 'pages/wo/guanzhu/guanzhu', load: placeholder, titleBar: null },
   { path: 'pages/wo/fensi/fensi', load: placeholder, titleBar: null },
   { path: 'pages/wo/fangke/fangke', load: placeholder, titleBar: { title: '我的访客' } },
-  { path: 'pages/wo/dongdai/dongdai', load: placeholder, titleBar: { title: '我的动态', background: '#fff', buttons: [button('发布动态', true)] }, subWindows: [po()] },
-  { path: 'pages/wo/dongdai/bbq', load: placeholder, titleBar: { title: '我的表白墙', background: '#fff', buttons: [button('发布表白墙', true)] }, subWindows: [po()] },
+  { path: 'pages/wo/dongdai/dongdai', load: () => import('./pages/wo/dongdai/dongdai.vue'), titleBar: { title: '我的动态', background: '#fff', buttons: [button('发布动态', true)] }, subWindows: [po()] },
+  { path: 'pages/wo/dongdai/bbq', load: () => import('./pages/wo/dongdai/dongdai.vue'), titleBar: { title: '我的表白墙', background: '#fff', buttons: [button('发布表白墙', true)] }, subWindows: [po()] },
   { path: 'pages/wo/dianpu/ruzhu/ruzhu', load: placeholder, titleBar: { title: '入驻选择' } },
   { path: 'pages/wo/dianpu/ruzhu/tianxie/tianxie', load: placeholder, titleBar: { title: '入驻填写' } },
   { path: 'pages/wo/dianpu/ruzhu/chenggong/chenggong', load: placeholder, titleBar: { title: '我的店铺' } },
@@ -93,7 +93,7 @@ export const routes = defineRoutes([
   { path: 'pages/wo/dianpu/zhifucg/zhifucg', load: placeholder, titleBar: { title: '支付' } },
   { path: 'pages/wo/xiangchen/xiangchen', load: placeholder, titleBar: { title: '我的相册', buttons: [button('删除')] } },
   { path: 'pages/wo/xiangchen/add', load: placeholder, titleBar: { title: '上传相片' } },
-  { path: 'pages/wo/huiyuanqy/huiyuanqy', load: placeholder, titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
+  { path: 'pages/wo/huiyuanqy/huiyuanqy', load: () => import('./pages/wo/huiyuanqy/huiyuanqy.vue'), titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
   { path: 'pages/wo/shezhi/shezhi', load: placeholder, titleBar: { title: '设置' } },
   { path: 'pages/wo/heimingd/heimingd', load: placeholder, titleBar: { title: '黑名单' } },
   { path: 'pages/wo/xiugaimm/xiugaimm', load: placeholder, titleBar: { title: '修改密码' } },
@@ -112,7 +112,7 @@ export const routes = defineRoutes([
   { path: 'pages/biaobaiq/content/dong_content', load: placeholder, titleBar: { title: '动态评论' } },
   {
     path: 'pages/video/index',
-    load: placeholder,
+    load: () => import('./pages/video/index.vue'),
     titleBar: null,
     native: true,
     subWindows: [videoPanel('comment', 'pages/video/sub/comment', 1), videoPanel('input-box', 'pages/video/sub/input-box', 2)],
@@ -155,8 +155,8 @@ export const subWindowViews: Record<string, () => Promise<{ default: Component }
   'pages/index/sub/po': () => import('./pages/index/sub/po.vue'),
   'pages/shangjiasc/bierensp/top': emptySubWindow,
   'pages/shangjiasc/bierensp/top-child': emptySubWindow,
-  'pages/video/sub/comment': emptySubWindow,
-  'pages/video/sub/input-box': emptySubWindow,
+  'pages/video/sub/comment': () => import('./pages/video/sub/comment.vue'),
+  'pages/video/sub/input-box': () => import('./pages/video/sub/input-box.vue'),
 }
 
 const windowDefaults: WindowDefaults = {

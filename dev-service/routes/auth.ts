@@ -7,19 +7,69 @@ import { checkPassword, hashPassword, newToken } from '../passwords'
 import { ownRecord } from '../records'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
+/** One code per number and purpose in this time. */
+export const SMS_RESEND_MS = 60 * 1000
+/** Codes a number gets in 24 hours. */
+export const SMS_DAILY_LIMIT = 10
+const DAY_MS = 24 * 3600 * 1000
+/** Wrong codes that make a code void. */
+export const CODE_TRIES = 5
+/** Wrong passwords in a row that lock an account's password sign-in, and for how long. */
+export const LOGIN_TRIES = 5
+export const LOGIN_LOCK_MS = 15 * 60 * 1000
 const MOBILE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,}$/
 const EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changeemail', 'changemobile', 'profile', 'notice', 'bankcard', 'extract']
 
+const WRONG_CODE = '验证码不正确'
+const VOID_CODE = '验证码错误次数过多，请重新获取'
+const LOCKED = '密码错误次数过多，请15分钟后再试'
+/** An 11-digit username looks like a phone number: it may only be the account's own. */
+const NUMBER_LIKE = /^\d{11}$/
+
 const byMobile = (ctx: Ctx, mobile: string): UserRow | undefined => [...ctx.db.users.values()].find((u) => u.mobile === mobile)
 
-/** Checks and uses up the code sent last for this number and purpose. */
-function takeCode(ctx: Ctx, mobile: string, event: string, code: string): boolean {
+/**
+ * Checks and uses up the code sent last for this number and purpose: null when it was good,
+ * else the refusal. Every wrong code counts, and at the limit the code is void.
+ */
+function takeCode(ctx: Ctx, mobile: string, event: string, code: string): string | null {
   const key = `${mobile}:${event}`
   const sent = ctx.db.sms.get(key)
-  if (!sent || !code || sent.code !== code || sent.expires < Date.now()) return false
+  if (!sent || sent.expires < ctx.now()) return WRONG_CODE
+  if (sent.tries >= CODE_TRIES) return VOID_CODE
+  if (!code || sent.code !== code) return ++sent.tries >= CODE_TRIES ? VOID_CODE : WRONG_CODE
   ctx.db.sms.delete(key)
-  return true
+  return null
+}
+
+/** Why a code may not be sent now, or null. */
+function sendRefusal(ctx: Ctx, mobile: string, event: string): string | null {
+  const now = ctx.now()
+  const recent = (ctx.db.smsSent.get(mobile) ?? []).filter((s) => now - s.at < DAY_MS)
+  ctx.db.smsSent.set(mobile, recent)
+  if (recent.some((s) => s.event === event && now - s.at < SMS_RESEND_MS)) return '发送过于频繁，请稍后再试'
+  if (recent.length >= SMS_DAILY_LIMIT) return '今日发送次数已达上限，请明天再试'
+  return null
+}
+
+/** Password sign-in's answer for a known account: null when the password is good. */
+function passwordRefusal(ctx: Ctx, u: UserRow, password: string): string | null {
+  const now = ctx.now()
+  const f = ctx.db.loginFailures.get(u.id)
+  if (f && f.lockedUntil > now) return LOCKED
+  if (checkPassword(password, u.passwordHash)) {
+    ctx.db.loginFailures.delete(u.id)
+    return null
+  }
+  // a lock that has run out starts the count again
+  const count = (f && !f.lockedUntil ? f.count : 0) + 1
+  if (count >= LOGIN_TRIES) {
+    ctx.db.loginFailures.set(u.id, { count, lockedUntil: now + LOGIN_LOCK_MS })
+    return LOCKED
+  }
+  ctx.db.loginFailures.set(u.id, { count, lockedUntil: 0 })
+  return '密码不正确'
 }
 
 export function createUser(ctx: Ctx, u: Partial<UserRow> & { mobile: string }): UserRow {
@@ -66,8 +116,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = byMobile(ctx, mobile)
     if ((event === 'register' || event === 'changemobile') && user) return refuse('手机号已被注册')
     if (event === 'resetpwd' && !user) return refuse('手机号未注册')
+    const busy = sendRefusal(ctx, mobile, event)
+    if (busy) return refuse(busy)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    ctx.db.sms.set(`${mobile}:${event}`, { code, expires: Date.now() + SMS_TTL_MS })
+    const now = ctx.now()
+    ctx.db.sms.set(`${mobile}:${event}`, { code, expires: now + SMS_TTL_MS, tries: 0 })
+    ctx.db.smsSent.get(mobile)!.push({ event, at: now })
     // a person trying the client reads the code here; no SMS leaves the machine
     ctx.log(`[sms] ${mobile} ${event}: ${code}`)
     return ok(null, '发送成功')
@@ -76,16 +130,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/user/login', async (req) => {
     const { account = '', password = '' } = fieldsOf(req)
     if (!account || !password) return refuse('请输入账号和密码')
-    const u = [...ctx.db.users.values()].find((x) => x.mobile === account || (x.username && x.username === account))
+    // a number names the account of that mobile before any username
+    const u = byMobile(ctx, account) ?? [...ctx.db.users.values()].find((x) => x.username && x.username === account)
     if (!u) return refuse('账号不存在')
-    if (!checkPassword(password, u.passwordHash)) return refuse('密码不正确')
+    const refusal = passwordRefusal(ctx, u, password)
+    if (refusal) return refuse(refusal)
     return signedIn(ctx, u)
   })
 
   app.post('/api/user/mobilelogin', async (req) => {
     const { mobile = '', code = '' } = fieldsOf(req)
     if (!MOBILE.test(mobile)) return refuse('手机号不正确')
-    if (!takeCode(ctx, mobile, 'mobilelogin', code)) return refuse('验证码不正确')
+    const wrong = takeCode(ctx, mobile, 'mobilelogin', code)
+    if (wrong) return refuse(wrong)
     // a number seen for the first time gets an account, as SMS sign-in usually does
     return signedIn(ctx, byMobile(ctx, mobile) ?? createUser(ctx, { mobile }))
   })
@@ -95,8 +152,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE.test(mobile)) return refuse('手机号不正确')
     if (!PASSWORD.test(password)) return refuse('密码至少6位,由数字、字母组成')
     if (password !== re_password) return refuse('两次输入的密码不一致')
+    if (NUMBER_LIKE.test(username) && username !== mobile) return refuse('用户名只能使用本人手机号')
     if (byMobile(ctx, mobile) || [...ctx.db.users.values()].some((u) => u.username === username)) return refuse('手机号已被注册')
-    if (!takeCode(ctx, mobile, 'register', code)) return refuse('验证码不正确')
+    const wrong = takeCode(ctx, mobile, 'register', code)
+    if (wrong) return refuse(wrong)
     const u = createUser(ctx, { mobile, username: username || mobile, passwordHash: hashPassword(password) })
     return signedIn(ctx, u, '注册成功')
   })
@@ -108,8 +167,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (newpassword !== password) return refuse('两次输入的密码不一致')
     const u = byMobile(ctx, mobile)
     if (!u) return refuse('手机号未注册')
-    if (!takeCode(ctx, mobile, 'resetpwd', code)) return refuse('验证码不正确')
+    const wrong = takeCode(ctx, mobile, 'resetpwd', code)
+    if (wrong) return refuse(wrong)
     u.passwordHash = hashPassword(newpassword)
+    // whoever held the old password is signed out everywhere but here, and the lock goes
+    const here = req.headers.token
+    for (const [token, id] of ctx.db.sessions) if (id === u.id && token !== here) ctx.db.sessions.delete(token)
+    ctx.db.loginFailures.delete(u.id)
     return ok(null, '重置密码成功')
   })
 
@@ -128,6 +192,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const platform = f.platform === 'wechat' || f.platform === 'qq' ? f.platform : null
     const grant = ctx.db.grants.get(f.access_token ?? '')
     if (!platform || !grant || grant.provider !== platform || grant.openid !== f.openid) return refuse('授权验证失败')
+    // an access token signs in once
+    ctx.db.grants.delete(f.access_token ?? '')
     const key = `${platform}:${grant.openid}`
     const bound = ctx.db.users.get(ctx.db.thirdBindings.get(key) ?? -1)
     if (bound) return signedIn(ctx, bound)

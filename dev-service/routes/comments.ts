@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { type Ctx, fieldsOf, originOf, signedInRoutes, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
-import { byline, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
+import { byline, CONTENT_LIMIT, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
 
 // A post's detail page: the post, its comments and the reply threads under them.
 
 // the client's types: comments on a post, replies in a thread
 const ON_POST = '1'
 const IN_THREAD = '3'
+/** The video feed's panel asks for every comment at once. */
+const ALL_COMMENTS = 10000
+// blank to the eye: white space and the zero-width and invisible format characters
+const BLANK = /^[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]*$/
 
 const repliesOf = (db: Db, id: number) => [...db.comments.rows.values()].filter((r) => r.pid === id)
 
@@ -29,6 +33,8 @@ export function commentRecord(db: Db, row: CommentRow, viewer: UserRow | null, o
 const newestFirst = (a: CommentRow, b: CommentRow) => b.create_time - a.create_time || b.id - a.id
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signed = signedInRoutes(app, ctx)
+
   app.get('/api/media/detail', async (req) => {
     const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
     if (!row) return refuse('动态不存在')
@@ -39,7 +45,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req)
     const id = Number(f.id)
     const type = f.type || ON_POST
-    const { page, limit } = pagingOf(f)
+    const { page, limit } = pagingOf(f, ALL_COMMENTS)
     let rows: CommentRow[]
     if (type === ON_POST) {
       if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
@@ -65,15 +71,14 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // a comment on a post (type 1) or a reply under a top-level comment (type 3)
-  app.post('/api/comment/add', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/comment/add', (u, req) => {
     const f = fieldsOf(req)
     const id = Number(f.id)
     const type = f.type || ON_POST
     const content = f.content ?? ''
     const bei = Number(f.beiuserid) || 0
-    if (!content.trim()) return refuse('评论内容不能为空')
+    if (BLANK.test(content)) return refuse('评论内容不能为空')
+    if (content.length > CONTENT_LIMIT) return refuse('评论内容太长了')
     if (bei && !ctx.db.users.has(bei)) return refuse('用户不存在')
     let media_id: number
     let pid = 0
@@ -96,9 +101,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(commentRecord(ctx.db, row, u, originOf(req)), '评论成功')
   })
 
-  app.post('/api/zan/comment', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/zan/comment', (u, req) => {
     const row = ctx.db.comments.rows.get(Number(fieldsOf(req).id))
     if (!row) return refuse('评论不存在')
     return toggleLike(row.likes, u.id)

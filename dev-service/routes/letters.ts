@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, type Fields, fieldsOf, originOf, requireActingUser } from '../context'
+import { type Ctx, type Fields, fieldsOf, originOf, signedInRoutes } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { letterMs, type LetterRow } from '../tables/letters'
@@ -105,27 +105,22 @@ function checkText(f: Fields, field: string, empty: string, max: number): string
 
 export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.db
+  const acting = signedInRoutes(app, ctx, { acting: true })
 
   // one root letter from the pool, not the requester's own, given to the requester alone;
   // the daily limit is the phone's
-  app.get('/api/letter/take', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/take', (u) => {
     const next = [...db().letters.rows.values()].filter((r) => r.parentid === 0 && r.take_user_id === 0 && r.userid !== u.id).sort(oldestFirst)[0]
     if (!next) return refuse('信条已经被拆完了，过会儿再来吧')
     next.take_user_id = u.id
     return ok(next.id)
   })
 
-  app.get('/api/letter/check', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/check', (u) => {
     return profileComplete(u) ? ok(null) : refuse('请先完善个人资料')
   })
 
-  app.post('/api/letter/add', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.post('/api/letter/add', (u, req) => {
     const f = fieldsOf(req)
     const wrong = checkText(f, 'title', '请填写信条标题', TITLE_MAX) ?? checkText(f, 'content', '请填写信条内容', CONTENT_MAX)
     if (wrong) return refuse(wrong)
@@ -139,9 +134,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // a letter for its author and the user it went to, nobody else
-  app.get('/api/letter/detail', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/detail', (u, req) => {
     const row = db().letters.rows.get(Number(fieldsOf(req).id))
     if (!row) return refuse('信条不存在')
     if (row.userid !== u.id && row.take_user_id !== u.id) return refuse('无权查看该信条')
@@ -150,9 +143,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // the author's home page opens to the one who picked the letter up once the author has
   // answered one of their replies
-  app.get('/api/letter/gohome', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/gohome', (u, req) => {
     const root = rootOf(db(), fieldsOf(req).id)
     if (!root) return refuse('信条不存在')
     if (root.userid === u.id) return ok(null)
@@ -161,9 +152,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answered ? ok(null) : refuse('对方回复你之后才能查看主页')
   })
 
-  app.post('/api/letter/reply', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.post('/api/letter/reply', (u, req) => {
     const f = fieldsOf(req)
     const root = rootOf(db(), f.id)
     if (!root) return refuse('信条不存在')
@@ -178,9 +167,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // the one who picked the letter up: the root, their replies and the answers to them
-  app.get('/api/letter/record', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/record', (u, req) => {
     const root = rootOf(db(), fieldsOf(req).id)
     if (!root) return refuse('信条不存在')
     if (root.take_user_id !== u.id) return refuse('无权查看')
@@ -191,9 +178,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // the root's author: the root and every reply
-  app.get('/api/letter/myrecord', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/myrecord', (u, req) => {
     const root = rootOf(db(), fieldsOf(req).id)
     if (!root) return refuse('信条不存在')
     if (root.userid !== u.id) return refuse('无权查看')
@@ -203,9 +188,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // the root's author answers a reply addressed to them, once
-  app.post('/api/letter/comment', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.post('/api/letter/comment', (u, req) => {
     const f = fieldsOf(req)
     const row = db().letters.rows.get(Number(f.id))
     const root = row ? rootOf(db(), row.parentid) : null
@@ -221,26 +204,20 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '回信成功')
   })
 
-  app.get('/api/letter/selflist', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/selflist', (u, req) => {
     const origin = originOf(req)
     const rows = [...db().letters.rows.values()].filter((r) => r.userid === u.id).sort(newestFirst)
     return ok(rows.map((r) => letterRecord(db(), r, origin)))
   })
 
-  app.get('/api/letter/takedList', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/takedList', (u, req) => {
     const origin = originOf(req)
     const rows = [...db().letters.rows.values()].filter((r) => r.parentid === 0 && r.take_user_id === u.id).sort(newestFirst)
     return ok(rows.map((r) => letterRecord(db(), r, origin)))
   })
 
   // the user's own letters only: one of another's refuses the whole request
-  app.post('/api/letter/del', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.post('/api/letter/del', (u, req) => {
     const ids = listOf(fieldsOf(req).ids).map(Number)
     if (!ids.length) return refuse('未选中删除的信条')
     const t = db().letters
@@ -257,9 +234,7 @@ export function letterRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '删除成功')
   })
 
-  app.get('/api/letter/unread', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  acting.get('/api/letter/unread', (u, req) => {
     const origin = originOf(req)
     const rows = db()
       .notices.rows.filter((n) => n.kind === 'lett' && n.to === u.id && n.look === 0)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { type Ctx, type Fields, fieldsOf, originOf, requireUser, userOf } from '../context'
+import { type Ctx, type Fields, fieldsOf, originOf, signedInRoutes, userOf } from '../context'
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { makeMediaRow, type MediaRow } from '../tables/media'
@@ -61,9 +61,9 @@ export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origi
 }
 
 /** `page` and `limit` of a list request, within bounds. */
-export function pagingOf(f: Fields): { page: number; limit: number } {
+export function pagingOf(f: Fields, maxLimit = MAX_LIMIT): { page: number; limit: number } {
   const page = Math.max(1, Math.floor(Number(f.page) || 1))
-  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  const limit = Math.min(maxLimit, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
   return { page, limit }
 }
 
@@ -83,6 +83,7 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   let rows = [...ctx.db.media.posts.values()]
   if (type === 1 || type === 2) rows = rows.filter((r) => r.type === type)
   if (uid !== null) rows = rows.filter((r) => r.user_id === uid)
+  if (f.video === '1') rows = rows.filter((r) => r.videos !== '')
   if (f.focus === '1') {
     // signed out, nobody is followed
     const followed = viewer ? (ctx.db.follows.get(viewer.id) ?? new Set<number>()) : new Set<number>()
@@ -91,10 +92,16 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   // 0: newest first; 1: in publishing order, latest first
   rows.sort(f.sort === '1' ? (a, b) => b.id - a.id : (a, b) => b.create_time - a.create_time || b.id - a.id)
   const origin = originOf(req)
-  return rows.slice((page - 1) * limit, page * limit).map((r) => mediaRecord(ctx.db, r, viewer, origin))
+  let shown = rows.slice((page - 1) * limit, page * limit)
+  // the post a feed was opened for heads its first page; the page keeps all it had besides,
+  // so page 2 (asked without it) skips nothing
+  const opened = Number(f.video_id) || 0
+  const first = page === 1 && opened ? rows.find((r) => r.id === opened) : undefined
+  if (first) shown = [first, ...shown.filter((r) => r !== first)]
+  return shown.map((r) => mediaRecord(ctx.db, r, viewer, origin))
 }
 
-const CONTENT_LIMIT = 2000
+export const CONTENT_LIMIT = 2000
 const ADDR_LIMIT = 100
 /** The longest recording counter kept, in seconds. */
 const TIMES_LIMIT = 3600
@@ -120,10 +127,10 @@ function ownFiles(ctx: Ctx, userId: number, list: string | undefined): string | 
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signed = signedInRoutes(app, ctx)
+
   // publishing: identity from the Token header only
-  app.get('/api/media/add', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.get('/api/media/add', (u, req) => {
     const f = fieldsOf(req)
     const type = Number(f.type)
     if (type !== 1 && type !== 2) return refuse('类型有误')
@@ -143,18 +150,14 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/media/lists', async (req) => ok(listed(ctx, req)))
 
-  app.post('/api/zan/media', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/zan/media', (u, req) => {
     const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
     if (!row) return refuse('动态不存在')
     return toggleLike(row.likes, u.id)
   })
 
   // toggles too
-  app.post('/api/fans/opt', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/fans/opt', (u, req) => {
     const to = Number(fieldsOf(req).to_id)
     if (!ctx.db.users.has(to)) return refuse('用户不存在')
     if (to === u.id) return refuse('不能关注自己')
@@ -165,9 +168,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '关注成功')
   })
 
-  app.post('/api/media/del', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.post('/api/media/del', (u, req) => {
     const id = Number(fieldsOf(req).id)
     const row = ctx.db.media.posts.get(id)
     if (!row) return refuse('动态不存在')
@@ -177,9 +178,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // the position the home shell reports, in GCJ-02
-  app.get('/api/user/setdw', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signed.get('/api/user/setdw', (u, req) => {
     const f = fieldsOf(req)
     const latitude = Number(f.latitude)
     const longitude = Number(f.longitude)

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import { type Ctx, originOf, requireUser } from '../context'
+import { type Ctx, originOf, signedInRoutes } from '../context'
 import { ok } from '../envelope'
 
 // Object storage as a bucket answers a signed form upload: the service signs a short-lived
@@ -12,6 +12,8 @@ export const OSS_PATH = '/oss'
 /** No form may carry more than this, whatever a policy says. */
 export const OSS_HARD_LIMIT = 64 * 1024 * 1024
 const FIELD_LIMIT = 16 * 1024
+/** The longest object name the storage keeps, in bytes. */
+export const MAX_KEY_BYTES = 1023
 
 type Condition = [string, ...unknown[]]
 interface Policy {
@@ -45,9 +47,7 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
   const accessKeyId = `ZV${randomBytes(8).toString('hex').toUpperCase()}`
   const signOf = (policy: string) => createHmac('sha1', secret).update(policy).digest('base64')
 
-  app.get('/api/common/ali_oss_sign', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
+  signedInRoutes(app, ctx).get('/api/common/ali_oss_sign', (u, req) => {
     const dir = dirOf(u.id)
     const { ttlSeconds, maxBytes } = ctx.db.ossPolicy
     const policy: Policy = {
@@ -96,12 +96,6 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
-function fieldValue(part: MultipartFile, name: string): string | undefined {
-  const f = part.fields[name]
-  const one = Array.isArray(f) ? f[0] : f
-  return one && one.type === 'field' ? String(one.value) : undefined
-}
-
 function decodePolicy(encoded: string): Policy {
   try {
     const p = JSON.parse(Buffer.from(encoded, 'base64').toString('utf8')) as Policy
@@ -120,35 +114,70 @@ function sameText(a: string, b: string): boolean {
 
 const policyFailed = (what: string) => new StorageError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${what}`)
 
+/** A form as the storage reads it: the fields before the file, and the file with its bytes. */
+interface Form {
+  fields: Map<string, string>
+  /** Fields cut at the field limit. */
+  cut: Set<string>
+  part: MultipartFile
+  /** null when the file was larger than any upload may be. */
+  data: Buffer | null
+}
+
+const lastField = () => new StorageError(400, 'InvalidArgument', 'The file field must be the last field of the form.')
+
+/** Reads the whole form, so its answer never depends on how its parts arrive. */
+async function readForm(req: FastifyRequest): Promise<Form> {
+  if (!req.isMultipart()) throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.')
+  const fields = new Map<string, string>()
+  const cut = new Set<string>()
+  let file: Pick<Form, 'part' | 'data'> | null = null
+  let misplaced = false
+  try {
+    for await (const part of req.parts({ limits: { fileSize: OSS_HARD_LIMIT, files: 2, fields: 20, fieldSize: FIELD_LIMIT } })) {
+      if (file || (part.type === 'file' && part.fieldname !== 'file')) {
+        // anything after the file, or a file under another name: read to its end and refused
+        misplaced = true
+        if (part.type === 'file') part.file.resume()
+        continue
+      }
+      if (part.type === 'field') {
+        if (part.valueTruncated) cut.add(part.fieldname)
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value))
+        continue
+      }
+      let data: Buffer | null = null
+      try {
+        data = await part.toBuffer()
+      } catch {
+        // too large: the part is dropped, and the size rule answers below
+      }
+      file = { part, data }
+      if (!data) break
+    }
+  } catch {
+    if (!file) throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+    if (file.data) misplaced = true
+  }
+  if (!file || misplaced) throw lastField()
+  return { fields, cut, ...file }
+}
+
 async function acceptUpload(
   req: FastifyRequest,
   ctx: Ctx,
   accessKeyId: string,
   signOf: (policy: string) => string,
 ): Promise<{ status: number; key: string }> {
-  if (!req.isMultipart()) throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.')
-  let part: MultipartFile | undefined
-  try {
-    part = await req.file({ limits: { fileSize: OSS_HARD_LIMIT, files: 1, fields: 20, fieldSize: FIELD_LIMIT } })
-  } catch {
-    throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
-  }
-  if (!part || part.fieldname !== 'file') throw new StorageError(400, 'InvalidArgument', 'The file field must be the last field of the form.')
-  try {
-    return await keep(part, ctx, accessKeyId, signOf)
-  } catch (e) {
-    // a refused form is still read to its end, so the client hears the answer
-    part.file.resume()
-    throw e
-  }
-}
-
-async function keep(part: MultipartFile, ctx: Ctx, accessKeyId: string, signOf: (policy: string) => string): Promise<{ status: number; key: string }> {
-  const key = fieldValue(part, 'key')
-  const policyText = fieldValue(part, 'policy')
-  const keyId = fieldValue(part, 'OSSAccessKeyId')
-  const signature = fieldValue(part, 'signature')
+  const form = await readForm(req)
+  const field = (name: string) => form.fields.get(name)
+  const key = field('key')
   if (!key) throw new StorageError(400, 'InvalidArgument', 'The key field is missing.')
+  if (form.cut.has('key') || Buffer.byteLength(key) > MAX_KEY_BYTES) throw new StorageError(400, 'InvalidObjectName', `The object name must be at most ${MAX_KEY_BYTES} bytes long.`)
+  if (form.cut.size) throw new StorageError(400, 'InvalidArgument', 'A form field is too long.')
+  const policyText = field('policy')
+  const keyId = field('OSSAccessKeyId')
+  const signature = field('signature')
   if (!policyText || !keyId || !signature) throw new StorageError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.')
   if (keyId !== accessKeyId) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
   if (!sameText(signature, signOf(policyText))) throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
@@ -170,17 +199,14 @@ async function keep(part: MultipartFile, ctx: Ctx, accessKeyId: string, signOf: 
     }
   }
 
-  let data: Buffer
-  try {
-    data = await part.toBuffer()
-  } catch {
-    throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-  }
+  const data = form.data
+  if (!data) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
   if (range && data.length > range[1]) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
   if (range && data.length < range[0]) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
 
-  const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream'
+  const mimetype = form.part.mimetype
+  const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(mimetype) ? mimetype : 'application/octet-stream'
   ctx.db.objects.set(key, { contentType, data })
-  const wanted = Number(fieldValue(part, 'success_action_status'))
+  const wanted = Number(field('success_action_status'))
   return { status: wanted === 200 || wanted === 201 ? wanted : 204, key }
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, requireActingUser } from '../context'
+import { type Ctx, signedInRoutes } from '../context'
 import { NOW_SECONDS } from '../db'
 import { ok } from '../envelope'
 
@@ -17,9 +17,9 @@ const landing = (what: string) =>
 const picture = (file: string) => readFileSync(file)
 
 export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/appuser/saveshare', async (req, reply) => {
-    const u = requireActingUser(ctx, req, reply)
-    if (!u) return reply
+  const acting = signedInRoutes(app, ctx, { acting: true })
+
+  acting.get('/api/appuser/saveshare', (u) => {
     ctx.db.shares.push({ userid: u.id, time: NOW_SECONDS() })
     return ok(null)
   })

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf, requireUser, requireActingUser, userOf } from '../context'
+import { type Ctx, fieldsOf, requireActingUser, signedInRoutes, userOf } from '../context'
 import { ok, refuse } from '../envelope'
 import { otherRecord, ownRecord } from '../records'
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/user/index', async (req, reply) => {
-    const u = requireUser(ctx, req, reply)
-    if (!u) return reply
-    return ok(ownRecord(ctx.db, u))
-  })
+  const signed = signedInRoutes(app, ctx)
+
+  signed.get('/api/user/index', (u) => ok(ownRecord(ctx.db, u)))
 
   app.post('/api/user/user_info', async (req, reply) => {
     const f = fieldsOf(req)

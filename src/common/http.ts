@@ -23,6 +23,8 @@ export interface HttpHost {
 
 export const RELOGIN_DELAY_MS = 1500
 const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8,fr;q=0.7'
+/** A 401's failure description, which screens may show in a toast. */
+const NOT_SIGNED_IN = '请先登录'
 
 let host: HttpHost = { token: () => '', clearSession: () => {} }
 let client: AxiosInstance | null = null
@@ -89,7 +91,7 @@ export function interpret<T>(body: unknown): Outcome<T> {
     log('http', 'no login')
     host.clearSession()
     setTimeout(() => void relaunch(SIGN_IN), RELOGIN_DELAY_MS)
-    return { delivered: false, description: 'no login' }
+    return { delivered: false, description: NOT_SIGNED_IN }
   }
   log('http', 'reply', body)
   toast('网络崩溃了')

@@ -71,6 +71,23 @@ test('SMS sign-in: the code button counts down 60 s, also while covered, and the
   expect(await stored(p)).toMatchObject({ vuex_vip: 0, vuex_user: { id: 2 }, vuex_token: expect.stringMatching(/^[0-9a-f]{48}$/) })
 })
 
+test('three quick taps on the code button on a slow network send one code', async ({ page: p, standin }) => {
+  await open(p, standin)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await p.route('**/api/sms/send', async (route) => {
+    await held
+    await route.continue()
+  })
+  await p.getByPlaceholder('请输入手机号码').fill('13800000002')
+  const button = page(p).locator('.code-button')
+  for (let i = 0; i < 3; i++) await button.click()
+  release()
+  await expect(p.getByText('验证码已发送')).toBeVisible()
+  await expect(button).toHaveText('60秒重新获取')
+  expect(await sent(standin, '/api/sms/send')).toHaveLength(1)
+})
+
 test('password sign-in: the mode link, all four fields sent, a wrong password and an unknown account refused', async ({ page: p, standin }) => {
   await open(p, standin)
   const link = page(p).locator('.login__switch span')

@@ -197,3 +197,31 @@ test('a refused position says "定位失败"; a failed place search shows and ch
   await fabu.locator('.place-chip').click()
   await expect(chip).toBeVisible()
 })
+
+test('a post of 2,000 characters is published whole; a longer one the service refuses stays in the box', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await openPublishTab(page, standin)
+  const box = screen(page).locator('.fabu__text')
+  const long = '长'.repeat(2000)
+  await box.fill(`${long}了`)
+  await screen(page).getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.locator('.van-toast')).toHaveText('内容太长了')
+  await expect(box).toHaveValue(`${long}了`)
+
+  await box.fill(long)
+  await screen(page).getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.locator('.van-toast')).toHaveText('发布成功')
+  await expect(home(page).locator('.home__own .media-item').first()).toContainText('长长长长', { timeout: 5000 })
+  const adds = await requestsTo(standin, '/api/media/add')
+  expect(adds.map((r) => r.fields.content!.length)).toEqual([2001, 2000])
+})
+
+test('a publish answered "not signed in" says 请先登录, never the English words', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await openPublishTab(page, standin)
+  await screen(page).locator('.fabu__text').fill('周末去爬山')
+  await standin.nextReply('/api/media/add', { code: 401, msg: '' })
+  await screen(page).getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.locator('.van-toast')).toHaveText('请先登录')
+  await expect(page.getByText('no login')).toHaveCount(0)
+})

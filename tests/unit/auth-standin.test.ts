@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
-import { SMS_TTL_MS } from '../../dev-service/routes/auth'
+import { SMS_RESEND_MS, SMS_TTL_MS } from '../../dev-service/routes/auth'
 
 let s: Standin
+// the stand-in's clock, moved by the tests
+let clock = Date.now()
 beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
+  s = await createStandin({ testMode: true, log: () => {}, now: () => clock })
 })
 afterAll(() => s.close())
 beforeEach(() => s.reset())
@@ -37,14 +39,10 @@ describe('stand-in sign-in', () => {
     expect((await post('/api/user/mobilelogin', { mobile: '13800000001', code })).code).toBe(1)
     expect(await post('/api/user/mobilelogin', { mobile: '13800000001', code })).toMatchObject({ code: 0, msg: '验证码不正确' })
 
+    clock += SMS_RESEND_MS
     const late = await sendCode('13800000001', 'mobilelogin')
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + SMS_TTL_MS + 1000)
-    try {
-      expect((await post('/api/user/mobilelogin', { mobile: '13800000001', code: late })).code).toBe(0)
-    } finally {
-      vi.useRealTimers()
-    }
+    clock += SMS_TTL_MS + 1000
+    expect((await post('/api/user/mobilelogin', { mobile: '13800000001', code: late })).code).toBe(0)
   })
 
   test('a code for one purpose does not serve another', async () => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
 import { standinCalls } from './standin-calls'
+import { CONTENT_LIMIT } from '../../dev-service/routes/media'
 
 let s: Standin
 beforeAll(async () => {
@@ -64,6 +65,26 @@ describe('stand-in comments', () => {
     ['an unknown user answered', { id: 3, content: 'x', type: 1, beiuserid: 999 }, 'me', 0],
   ])('adding is refused: %s', async (_n, fields, who, code) => {
     expect((await add(fields, who ? await token(1) : '')).code).toBe(code)
+  })
+
+  test.each([
+    ['only spaces, tabs and a line break', ' \t\n ', '评论内容不能为空'],
+    ['only zero-width characters', '\u200b\u200c\u200d\u2060\ufeff', '评论内容不能为空'],
+    ['full-width spaces and a zero-width space', '\u3000\u200b\u3000', '评论内容不能为空'],
+    [`${CONTENT_LIMIT + 1} characters`, '评'.repeat(CONTENT_LIMIT + 1), '评论内容太长了'],
+  ])('a comment of %s is refused and not stored', async (_n, content, msg) => {
+    const before = s.ctx.db.comments.rows.size
+    expect(await add({ id: 3, content, type: 1 }, await token(1))).toMatchObject({ code: 0, msg })
+    expect(s.ctx.db.comments.rows.size).toBe(before)
+  })
+
+  test(`a comment of ${CONTENT_LIMIT} characters, and one with a zero-width space inside words, are kept as sent`, async () => {
+    const me = await token(1)
+    for (const content of ['评'.repeat(CONTENT_LIMIT), '好\u200b看']) {
+      const sent = await add({ id: 3, content, type: 1 }, me)
+      expect(sent.code).toBe(1)
+      expect(s.ctx.db.comments.rows.get(sent.data.id)!.content).toBe(content)
+    }
   })
 
   test('comment likes toggle and keep their count', async () => {

@@ -65,7 +65,8 @@ describe('reply interceptor', () => {
       await next({ code: 401 })
       await next({ code: 401 })
       const outs = await Promise.all([call(), call()])
-      expect(outs).toEqual([{ failed: 'no login' }, { failed: 'no login' }])
+      // the console line stays the contract's; what a screen may show is Chinese
+      expect(outs).toEqual([{ failed: '请先登录' }, { failed: '请先登录' }])
       expect(clearSession).toHaveBeenCalledTimes(2)
       expect(relaunch).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1500)
@@ -78,7 +79,10 @@ describe('reply interceptor', () => {
 
   test('a token the service does not know is a 401', async () => {
     token = 'not-a-session'
-    expect(await call()).toEqual({ failed: 'no login' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await call()).toEqual({ failed: '请先登录' })
+    expect(log).toHaveBeenCalledWith('http: no login')
+    log.mockRestore()
     expect(clearSession).toHaveBeenCalledOnce()
   })
 })

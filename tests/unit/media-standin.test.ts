@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
 import { standinCalls } from './standin-calls'
+import { CONTENT_LIMIT } from '../../dev-service/routes/media'
 
 let s: Standin
 beforeAll(async () => {
@@ -105,5 +106,19 @@ describe('stand-in posts', () => {
     expect((await call('GET', '/api/media/add', { token: me, content: 'x', type: 2 })).code).toBe(401)
     expect((await call('GET', '/api/media/add', { content: '表白', type: 2 }, me)).code).toBe(1)
     expect((await list({ page: 1, limit: 1, type: 2, sort: 1 }))[0]).toMatchObject({ user_id: 1, content: '表白', type: 2 })
+  })
+
+  test(`a post of ${CONTENT_LIMIT} Chinese characters (an address of about 18 KB) is published whole; one more is refused`, async () => {
+    const me = await token(1)
+    const content = '长'.repeat(CONTENT_LIMIT - 4) + '[微笑]'
+    const res = await call<{ id: number }>('GET', '/api/media/add', { content, img: '', video: '', voice: '', type: 1, times: 0, addr: '' }, me)
+    expect(res).toMatchObject({ code: 1, msg: '发布成功' })
+    expect((await call<{ content: string }>('GET', '/api/media/detail', { id: res.data.id })).data.content).toBe(content)
+    expect(await call('GET', '/api/media/add', { content: `${content}长`, type: 1 }, me)).toMatchObject({ code: 0, msg: '内容太长了' })
+  })
+
+  test('addresses up to 64 KB are served', async () => {
+    const q = new URLSearchParams({ page: '1', limit: '1', pad: 'x'.repeat(63 * 1024) })
+    expect((await fetch(`${s.url}/api/media/lists?${q}`)).status).toBe(200)
   })
 })

@@ -160,3 +160,61 @@ describe('the publish upload', () => {
     expect(s.ctx.db.objects.size).toBe(0)
   })
 })
+
+describe('storage forms', () => {
+  const sign = async () => ((await (await fetch(`${s.url}/api/common/ali_oss_sign`, { headers: { Token: token } })).json()) as { data: OssConfig }).data
+  /** A signed form of user 1 with its parts in the order given ("file" is the file). */
+  async function form(order: string[], key?: (dir: string) => string): Promise<FormData> {
+    const c = await sign()
+    const fields: Record<string, string> = {
+      key: key ? key(c.dir) : `${c.dir}ok.png`,
+      policy: c.policy,
+      OSSAccessKeyId: c.accessKeyId,
+      signature: c.signature,
+      success_action_status: '200',
+    }
+    const f = new FormData()
+    for (const name of order) {
+      if (name === 'file') f.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
+      else f.append(name, fields[name]!)
+    }
+    return f
+  }
+  const FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status']
+  const upload = async (body: FormData) => {
+    const res = await fetch(`${s.url}/oss`, { method: 'POST', body })
+    return { status: res.status, text: await res.text() }
+  }
+
+  test('a form with the file last is stored under its key', async () => {
+    expect((await upload(await form([...FIELDS, 'file']))).status).toBe(200)
+    expect(s.ctx.db.objects.has('media/1/ok.png')).toBe(true)
+  })
+
+  test.each([
+    ['the file first', ['file', ...FIELDS]],
+    ['the file in the middle', ['key', 'policy', 'file', 'OSSAccessKeyId', 'signature', 'success_action_status']],
+    ['the file before the last field', [...FIELDS.slice(0, -1), 'file', 'success_action_status']],
+    ['a second file after the first', [...FIELDS, 'file', 'file']],
+  ])('a form with %s is a steady 400 and keeps nothing', async (_name, order) => {
+    for (let i = 0; i < 5; i++) {
+      const res = await upload(await form(order))
+      expect(res.status).toBe(400)
+      expect(res.text).toContain('<Code>InvalidArgument</Code>')
+    }
+    expect(s.ctx.db.objects.size).toBe(0)
+  })
+
+  test.each([
+    ['1,023 bytes', 200, (dir: string) => dir + 'a'.repeat(1023 - dir.length)],
+    ['1,024 bytes', 400, (dir: string) => dir + 'a'.repeat(1024 - dir.length)],
+    ['1,024 bytes in 348 characters', 400, (dir: string) => dir + '图'.repeat(338) + 'ab'],
+    ['20 KiB', 400, (dir: string) => dir + 'a'.repeat(20 * 1024)],
+  ])('a key of %s is answered %d', async (_name, status, key) => {
+    const res = await upload(await form([...FIELDS, 'file'], key))
+    expect(res.status).toBe(status)
+    if (status === 400) expect(res.text).toContain('<Code>InvalidObjectName</Code>')
+    expect(s.ctx.db.objects.size).toBe(status === 200 ? 1 : 0)
+    if (status === 200) expect([...s.ctx.db.objects.keys()][0]).toBe(key('media/1/'))
+  })
+})

@@ -52,4 +52,34 @@ describe('SMS-code button', () => {
     await w.trigger('click')
     expect(post).toHaveBeenCalledTimes(2)
   })
+
+  test('should send one code for three quick taps while its request is out', async () => {
+    let answer: (r: { code: number; msg: string; data: null }) => void = () => {}
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = button('13912345678')
+    for (let i = 0; i < 3; i++) await w.trigger('click')
+    expect(post).toHaveBeenCalledTimes(1)
+    answer({ code: 1, msg: '', data: null })
+    await flushPromises()
+    expect(w.text()).toBe('60秒重新获取')
+    expect(w.emitted('setverify')).toHaveLength(1)
+    w.unmount()
+  })
+
+  test('should take taps again once its request has failed', async () => {
+    let failed: (d: string) => void = () => {}
+    post.mockImplementation((_path, _fields, opts) => {
+      failed = opts!.fail!
+      // a failed request never resolves; its fail continuation runs
+      return new Promise(() => {})
+    })
+    const w = button('13912345678')
+    await w.trigger('click')
+    await w.trigger('click')
+    expect(post).toHaveBeenCalledTimes(1)
+    failed('网络崩溃了')
+    await w.trigger('click')
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(w.text()).toBe('获取验证码')
+  })
 })
