@@ -174,4 +174,17 @@ describe('letter notices', () => {
     n.openRecord(n.list.value[0]!)
     expect(navigate).toHaveBeenCalledWith('/pages/wo/replyrecord/replyrecord?id=14&userid=5')
   })
+
+  test('a pull-down reloads the rows and ends its indicator, also when the request fails', async () => {
+    const fake = fakeLetterApi()
+    const n = scope.run(() => useLetterNotices({ api: fake.api, navigate: vi.fn(async () => true), back: vi.fn(async () => {}) }))!
+    const done = vi.fn()
+    n.load(done)
+    fake.last('unread').reply({ data: [{ parentid: 1, xtuserid: 1 }] })
+    await settle()
+    n.load(done)
+    fake.last('unread').fail()
+    expect(done).toHaveBeenCalledTimes(2)
+    expect(n.list.value).toHaveLength(1)
+  })
 })
