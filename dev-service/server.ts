@@ -21,6 +21,7 @@ import { payRoutes } from './routes/pay'
 import { letterRoutes } from './routes/letters'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
 
@@ -101,6 +102,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
 
   userRoutes(app, ctx)
+  profileRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)

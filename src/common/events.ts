@@ -1,3 +1,4 @@
+import type { LocalFile } from './ossUpload'
 import type { SharePayload } from './share'
 
 // The app's events on the bus, by name, with their listeners' arguments. Screens still to come
@@ -21,6 +22,9 @@ export const SEND_COMMENT = 'sendComment'
 /** Comment panel -> feed page, after a comment was posted: the current video counts one more. */
 export const ADD_MESSAGE_NUM = 'addMessageNum'
 
+/** Avatar cropper -> profile editor: the cropped picture; the listener releases its object URL once used. */
+export const AVATAR_CROPPER = 'uAvatarCropper'
+
 declare module '@/platform' {
   interface BusEvents {
     [PAGE_POPUP]: [payload?: SharePayload]
@@ -30,5 +34,6 @@ declare module '@/platform' {
     [SHOW_INPUT]: []
     [SEND_COMMENT]: [text: string]
     [ADD_MESSAGE_NUM]: []
+    [AVATAR_CROPPER]: [file: LocalFile]
   }
 }
