@@ -8,6 +8,7 @@ import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
+import { seedPositions } from './tables/positions'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -222,8 +223,9 @@ function seedUsers(): Map<number, UserRow> {
 
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
+  const users = seedUsers()
   return {
-    users: seedUsers(),
+    users,
     sessions: new Map(),
     remarks: new Map([[1, new Map([[2, '阿哲同学']])]]),
     chatBackgrounds: new Map([[1, new Map([[4, '/demo/media/photo-05.jpg']])]]),
@@ -255,7 +257,8 @@ export function seed(): Db {
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
     media,
-    positions: new Map(),
+    // every seeded user stands somewhere around the stand-in phone
+    positions: seedPositions(users.keys(), NOW_SECONDS()),
     notices: seedNotices(),
     comments: seedComments(media, NOW_SECONDS()),
     visits: seedVisits(NOW_SECONDS()),

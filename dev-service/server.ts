@@ -21,6 +21,7 @@ import { payRoutes } from './routes/pay'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friends'
+import { nearbyRoutes } from './routes/nearby'
 import { versionRoutes } from './routes/version'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
@@ -111,6 +112,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
   friendRoutes(app, ctx)
+  nearbyRoutes(app, ctx)
   payRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
