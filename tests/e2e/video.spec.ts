@@ -48,7 +48,7 @@ test('from a card\'s video row: plays, swipes on with one video playing, likes, 
   const size = (await row.boundingBox())!
   await row.click({ position: { x: size.width - 10, y: size.height / 2 } })
   await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index', ROUTE])
-  expect(await listsAsked(standin)).toEqual([{ page: '1', limit: '6', type: '0', sort: '0', focus: '0', video: '1', video_id: '0' }])
+  await expect.poll(() => listsAsked(standin)).toEqual([{ page: '1', limit: '6', type: '0', sort: '0', focus: '0', video: '1', video_id: '0' }])
 
   const most = await watchVideoCount(page)
   await expect(boxes(page)).toHaveCount(2)

@@ -16,6 +16,8 @@ beforeEach(() => s.reset())
 const { token, call } = standinCalls(() => s)
 const list = async (fields: Record<string, string | number>, tok = '') => call<UserInfo[]>('GET', '/api/index/userList', { jiaoyou: 1, ...fields }, tok)
 const ids = (rows: UserInfo[]) => rows.map((u) => u.id!)
+/** The demo users one signs in as, below the people looking for friends. */
+const demoIds = () => [...s.ctx.db.users.keys()].filter((id) => id < FRIEND_FIRST_ID).sort((a, b) => a - b)
 
 /** Pages as the client asks them: each with the ids of every user listed so far. */
 async function walk(tok = '') {
@@ -46,7 +48,7 @@ describe('stand-in discover list', () => {
   test('without a Token it answers, leaving nobody out as "self"', async () => {
     const res = await list({ page: 1, notids: '' })
     expect(res.code).toBe(1)
-    expect(ids(res.data)).toEqual([1, 2, 3, 4, 5, 6, FRIEND_FIRST_ID, FRIEND_FIRST_ID + 1, FRIEND_FIRST_ID + 2, FRIEND_FIRST_ID + 3].slice(0, USER_LIST_PAGE))
+    expect(ids(res.data)).toEqual([...demoIds(), FRIEND_FIRST_ID, FRIEND_FIRST_ID + 1, FRIEND_FIRST_ID + 2, FRIEND_FIRST_ID + 3].slice(0, USER_LIST_PAGE))
     expect((await walk()).seen).toContain(1)
   })
 
@@ -66,7 +68,7 @@ describe('stand-in discover list', () => {
   })
 
   test('a listed user carries what a row shows, and nothing private', async () => {
-    const [u] = (await list({ page: 1, notids: [1, 2, 3, 4, 5, 6].join(',') })).data
+    const [u] = (await list({ page: 1, notids: demoIds().join(',') })).data
     expect(u).toEqual({
       id: FRIEND_FIRST_ID,
       nickname: FRIEND_SEEDS[0]![0],
