@@ -77,6 +77,13 @@ test('a male non-member matches, sees the card 2 s later and opens the chat; nea
   // the shell's hidden part asked once at its start, the page at its own start and at the tap
   expect((await asked(standin, '/api/user/nearby')).map((r) => r.fields.sex)).toEqual(['1', '1', '2'])
 
+  // a row opens that user's home page
+  const first = await rows.first().getAttribute('data-id')
+  await rows.first().locator('.fujin__name').click()
+  await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/shangjiasc/bierensp/bierensp', options: { id: first } })
+  await page.goBack()
+  await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/jiaoyou/fujin/fujin')
+
   await screen.getByRole('button', { name: '开通会员' }).click()
   await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/wo/huiyuanqy/huiyuanqy')
   await expect(page.locator('.zv-page[data-route="pages/wo/huiyuanqy/huiyuanqy"] .zv-titlebar__title')).toHaveText('会员中心')

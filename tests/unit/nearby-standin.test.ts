@@ -31,6 +31,8 @@ describe('stand-in random match', () => {
       expect(res.code).toBe(1)
       const u = res.data
       expect(u.id).not.toBe(1)
+      // 小石头 has put 小樱 on the blacklist
+      expect(u.id).not.toBe(9)
       const row = s.ctx.db.users.get(u.id!)!
       expect(u).toMatchObject({ nickname: row.name, gender: row.gender, age: row.age })
       // 小樱 follows 阿哲 and 北岛
