@@ -10,6 +10,7 @@ import { seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 import { seedPositions } from './tables/positions'
+import { seedLetters, type LetterTable } from './tables/letters'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -175,6 +176,8 @@ export interface Db {
   album: AlbumTable
   /** membership packages and their orders */
   vip: VipTables
+  /** letters in the pool and their replies */
+  letters: LetterTable
 }
 
 export interface StoredObject {
@@ -289,5 +292,6 @@ export function seed(): Db {
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
     vip: seedVip(),
+    letters: seedLetters(NOW_SECONDS()),
   }
 }
