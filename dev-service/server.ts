@@ -23,6 +23,7 @@ import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
+import { nearbyRoutes } from './routes/nearby'
 import { versionRoutes } from './routes/version'
 import { visitRoutes } from './routes/visits'
 import { shopRoutes } from './routes/shop'
@@ -122,6 +123,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   albumRoutes(app, ctx)
   blackRoutes(app, ctx)
   friendRoutes(app, ctx)
+  nearbyRoutes(app, ctx)
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
