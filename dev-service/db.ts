@@ -9,6 +9,7 @@ import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
+import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -218,6 +219,8 @@ function seedUsers(): Map<number, UserRow> {
     })
   }
   for (const row of friendRows(now, demoHash)) users.set(row.id, row)
+  const lapsed = lapsedMemberRow(now, demoHash)
+  users.set(lapsed.id, lapsed)
   return users
 }
 
@@ -233,7 +236,7 @@ export function seed(): Db {
       [1, new Set([2, 4])],
       [2, new Set([1])],
     ]),
-    blacklist: new Map(),
+    blacklist: new Map(lapsedBlacklist()),
     version: {
       newversion: '1.0.7',
       content: '1. 修复了已知问题\n2. 优化了动态加载速度',

@@ -23,6 +23,7 @@ import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
+import { accountRoutes } from './routes/account'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -115,6 +116,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   friendRoutes(app, ctx)
   payRoutes(app, ctx)
   const im = imRoutes(app, ctx)
+  accountRoutes(app, ctx, im)
 
   const reset = () => {
     ctx.db = seed() satisfies Db
