@@ -18,11 +18,16 @@ import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
+import { letterRoutes } from './routes/letters'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
+import { visitRoutes } from './routes/visits'
+import { shopRoutes } from './routes/shop'
+import { albumRoutes } from './routes/album'
+import { blackRoutes } from './routes/black'
 import { accountRoutes } from './routes/account'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
@@ -113,8 +118,13 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  visitRoutes(app, ctx)
+  shopRoutes(app, ctx)
+  albumRoutes(app, ctx)
+  blackRoutes(app, ctx)
   friendRoutes(app, ctx)
   payRoutes(app, ctx)
+  letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
   accountRoutes(app, ctx, im)
 
