@@ -45,7 +45,7 @@ async function backToSettings(page: Page): Promise<void> {
   await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe(SETTINGS)
 }
 
-test('the expired member sees her blacklist and number, switches the sound off and hides her fans; "退出登录" signs her out', async ({ page, standin }) => {
+test('the expired member sees her blacklist and number, switches the sound off and hides her fans from B; "退出登录" signs her out', async ({ page, standin, phone }) => {
   const token = await signInAs(page, standin, LAPSED_MEMBER)
   await openSettings(page, standin)
   await expect(row(page, 'blacklist')).toContainText('2')
@@ -89,6 +89,16 @@ test('the expired member sees her blacklist and number, switches the sound off a
   await expect(toastText(page)).toHaveText('设置成功')
   await expect(state(page, 'fans')).toHaveText('关')
   expect(standin.service.ctx.db.users.get(LAPSED_MEMBER)!.is_show_fans).toBe(0)
+
+  // B on her home page: the fans and follows lists stay shut
+  const b = await phone(2)
+  await openClient(b, standin, `/pages/shangjiasc/bierensp/bierensp?id=${LAPSED_MEMBER}`)
+  await b.evaluate(() => document.getElementById('splash')?.remove())
+  const panel = b.locator('.zv-page[data-route="pages/shangjiasc/bierensp/bierensp"] [data-subwindow="bierensptop"]')
+  await expect(panel.locator('.top__nickname')).toHaveText('晚风')
+  await panel.locator('.top__count--fans').click()
+  await expect(b.locator('.van-toast')).toHaveText('对方设置禁止查看')
+  expect((await openPages(b)).map((p) => p.route)).toEqual(['pages/shangjiasc/bierensp/bierensp'])
 
   await settings(page).getByRole('button', { name: '退出登录' }).click()
   await expect(toastText(page)).toHaveText('退出登陆成功')
