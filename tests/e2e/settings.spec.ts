@@ -220,7 +220,13 @@ test('a freshly registered user deletes the account: cancel first, then "注销�
     data: { userinfo: Record<string, unknown> & { id: number; token: string } }
   }
   const { token, ...user } = reg.data.userinfo
-  await page.addInitScript(([t, u]) => localStorage.setItem('zorvia:session', JSON.stringify({ v: { vuex_token: t, vuex_user: u, vuex_vip: 0 } })), [token, user] as const)
+  // signed in as registration leaves it, at the first start only
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('zorvia:session')) localStorage.setItem('zorvia:session', JSON.stringify({ v: { vuex_token: t, vuex_user: u, vuex_vip: 0 } }))
+    },
+    [token, user] as const,
+  )
   await openSettings(page, standin)
   const online = () => standin.service.im.online(String(user.id))
   await expect.poll(online).toBe(1)
@@ -250,5 +256,14 @@ test('a freshly registered user deletes the account: cancel first, then "注销�
   await expect(toastText(page)).toHaveText('账号不存在')
   await page.clock.runFor(1500)
   expect(await openPages(page)).toEqual([{ route: 'pages/login/login', options: {} }])
+
+  // a restart: nothing stored, no connection, no Token on any request
+  const before = (await standin.requests()).length
+  await page.reload()
+  await page.locator('.zv-page').first().waitFor()
+  await page.clock.runFor(4100)
+  await expect.poll(async () => (await standin.requests()).length).toBeGreaterThan(before)
+  expect((await standin.requests()).slice(before).filter((r) => r.token !== null)).toEqual([])
+  expect(await stored(page)).toMatchObject({ vuex_token: '', vuex_user: {}, vuex_vip: 0 })
   expect(online()).toBe(0)
 })
