@@ -6,6 +6,7 @@ import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { seedVip, type VipTables } from './tables/vip'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -150,6 +151,8 @@ export interface Db {
   products: ProductTable
   /** users' album photos */
   album: AlbumTable
+  /** membership packages and their orders */
+  vip: VipTables
 }
 
 export interface StoredObject {
@@ -256,5 +259,6 @@ export function seed(): Db {
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
+    vip: seedVip(),
   }
 }

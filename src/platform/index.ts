@@ -38,6 +38,7 @@ export { share, shareIsSupported, LINK_COPIED, type ShareProvider, type ShareSce
 export { safeMediaUrl } from './im/safeUrl'
 export { notifications } from './im/notify'
 export { signInFacility, type OauthProvider, type AuthResult, type QqProfile, type UniverifyScreenStyle, type SignInFacility } from './oauth'
+export { pay, paymentFacility, PaymentError, type PaymentProvider, type PaymentRequest, type PaymentFailure, type PaymentFacility } from './payment'
 export { useCodeCountdown } from './countdown'
 export { testMobile } from './validate'
 export { recorder, type RecordResult, type RecorderError } from './recorder'

@@ -65,7 +65,9 @@ test.describe('page stack in the browser', () => {
     await expect.poll(() => scrollTop(page)).toBe(300)
   })
 
-  test('a reload keeps the top page and its address', async ({ page, standin }) => {
+  test('a reload keeps the top page and its address', async ({ page, standin, signIn }) => {
+    // signed in, as the membership centre asks for the own record
+    await signIn(page, 2)
     await openClient(page, standin)
     await navigateTo(page, '/pages/wo/huiyuanqy/huiyuanqy?from=me')
     await page.reload()
