@@ -71,5 +71,5 @@ export function useMediaFeed(kind: FeedKind, fetch: FetchPage = fetchMediaList) 
     return pager.load()
   }
 
-  return { list: pager.list, locked: pager.locked, state: pager.state, param, init, reset, get_list: pager.load }
+  return { list: pager.list, locked: pager.locked, state: pager.state, page: pager.page, param, init, reset, get_list: pager.load }
 }

@@ -59,6 +59,12 @@ export type FetchListPage = (page: number, limit: number, opts: RequestOptions) 
 /** The state a load-more footer shows; "failed": the last request failed and may be asked again. */
 export type ListState = 'idle' | 'loading' | 'ended' | 'failed'
 
+/** What a list whose first page failed says under its header: pull down where the page has it, else tap. */
+export const FIRST_PAGE_FAILED = { pullDown: '加载失败，下拉刷新重试', tap: '加载失败，点击重试' } as const
+
+/** Whether the list's first page failed (a later page that failed is asked again at the bottom). */
+export const firstPageFailed = (state: ListState, page: number): boolean => state === 'failed' && page === 1
+
 /** A paged list with `load` (the next page), `reset` (back to page 1) and `reload` (both). */
 export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>) {
   // long lists are replaced or appended as a whole, never watched deeply

@@ -1,0 +1,97 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, openClient, test, type StandinHandle } from './fixtures'
+import { failRequests } from './faults'
+
+// One failed request never leaves a blank screen, a stuck list or lost text.
+
+const pageOf = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
+const home = (page: Page) => pageOf(page, 'pages/index/index')
+const cards = (page: Page) => home(page).locator('.home__own .media-item')
+const isPage = (n: string) => (u: URL) => u.searchParams.get('page') === n
+
+async function open(page: Page, standin: StandinHandle, hash = '') {
+  await openClient(page, standin, hash)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+}
+
+/** A finger drag through real touch input. */
+async function drag(page: Page, from: [number, number], to: [number, number], ms = 300) {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const toBottom = (body: Locator) => body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+// reach-bottom re-arms on a scroll event away from the end: let one land before going down again
+const toTop = (body: Locator) =>
+  body.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+        el.scrollTo(0, 0)
+      }),
+  )
+
+test.describe('a list after a failed page', () => {
+  test('a first feed page that fails says so under the header; a pull-down loads it', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    const fault = await failRequests(page, '/api/media/lists', { when: (u) => u.searchParams.get('type') === '1' })
+    await open(page, standin)
+    await expect(home(page).locator('.list-failed')).toHaveText('加载失败，下拉刷新重试')
+    await expect(cards(page)).toHaveCount(0)
+    expect(fault.count).toBe(1)
+    await drag(page, [200, 150], [200, 450])
+    await expect(cards(page)).toHaveCount(6)
+    await expect(home(page).locator('.list-failed')).toHaveCount(0)
+  })
+
+  test('a later feed page that fails is asked again at the next reach-bottom', async ({ page, standin }) => {
+    await open(page, standin)
+    await expect(cards(page)).toHaveCount(6)
+    const fault = await failRequests(page, '/api/media/lists', { when: isPage('2'), as: 500 })
+    const body = home(page).locator('.zv-page__body')
+    await toBottom(body)
+    await expect(page.locator('.van-toast')).toHaveText('网络崩溃了')
+    expect(fault.count).toBe(1)
+    // the line belongs to a first page; the cards shown stay
+    await expect(home(page).locator('.list-failed')).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(6)
+    await toTop(body)
+    await toBottom(body)
+    await expect(cards(page)).toHaveCount(12)
+  })
+
+  test('the wall page without pull-down offers a tap; comments failing at page 1 and page 2 go on', async ({ page, standin }) => {
+    await failRequests(page, '/api/media/lists')
+    await open(page, standin, '/pages/index/biaobaiqiang')
+    const wall = pageOf(page, 'pages/index/biaobaiqiang')
+    await wall.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(wall.locator('.media-item')).toHaveCount(6)
+    await expect(wall.locator('.list-failed')).toHaveCount(0)
+
+    // the long text has twelve comments
+    const comments = await failRequests(page, '/api/comment/lists', { when: isPage('1') })
+    await page.goto(`${standin.url}/h5/#/pages/index/detail/detail?id=6`)
+    const d = pageOf(page, 'pages/index/detail/detail')
+    const retry = d.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(d.getByText('暂无评论')).toHaveCount(0)
+    expect(comments.count).toBe(1)
+    await retry.click()
+    const rows = d.locator('.comment-item')
+    await expect(rows).toHaveCount(10)
+    await failRequests(page, '/api/comment/lists', { when: isPage('2') })
+    const body = d.locator('.zv-page__body')
+    await toBottom(body)
+    await expect(page.locator('.van-toast')).toHaveText('网络崩溃了')
+    await toTop(body)
+    await toBottom(body)
+    await expect(rows).toHaveCount(12)
+  })
+})
