@@ -95,3 +95,28 @@ test.describe('a list after a failed page', () => {
     await expect(rows).toHaveCount(12)
   })
 })
+
+test.describe('a chat whose peer lookup fails', () => {
+  const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
+  const cases: [string, number, string][] = [
+    // the reply about the peer (with `from_id`) still comes: its remark names the chat
+    ['the first lookup', 1, '阿哲同学'],
+    // both fail: the messaging client's conversation names it
+    ['both lookups', 2, '阿哲'],
+  ]
+  for (const [name, times, title] of cases)
+  test(`${name} failing: history and composer at once, the title from what is known`, async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    const fault = await failRequests(page, '/api/user/user_info', { times })
+    await openClient(page, standin, `${CHAT}2`)
+    const chat = pageOf(page, 'pages/jiaoyou/liaotian/liaotian')
+    await expect(chat.locator('.row').first()).toBeVisible()
+    await expect(page.locator('.zv-titlebar__title')).toHaveText(title)
+    expect(fault.count).toBe(times)
+    await expect(chat.locator('.row__name').first()).toHaveText('阿哲')
+    await chat.locator('.composer__text').fill('刚才网不好')
+    await chat.getByRole('button', { name: '发送' }).click()
+    await expect(chat.locator('.row').last()).toContainText('刚才网不好')
+    await expect(chat.getByRole('button', { name: '重新发送' })).toHaveCount(0)
+  })
+})

@@ -87,6 +87,30 @@ export function notificationFor(kind: MessageKind, ownName: string, text = ''): 
   return { title: ownName + TITLES[kind], body }
 }
 
+/** What a chat may be called by, as it comes in. */
+export interface TitleSources {
+  /** the remark of the reply about the peer (code 1) */
+  remark?: string
+  /** the remark the messaging service knew from before (the conversation list, an earlier chat) */
+  knownRemark?: string
+  /** the nickname of the peer lookup */
+  lookup?: string
+  /** the nickname of the reply about the peer (code 1) */
+  nickname?: string
+  /** the nickname the messaging service knew from before */
+  knownName?: string
+  /** the name of the conversation with the peer, as the messaging client lists it */
+  conversation?: string
+}
+
+/**
+ * The chat's title: the remark first, then the nickname, from the freshest source that has it.
+ * The peer's id is never a title; with nothing known the title stays empty.
+ */
+export function chatTitle(s: TitleSources): string {
+  return s.remark || s.knownRemark || s.lookup || s.nickname || s.knownName || s.conversation || ''
+}
+
 /** How the list is scrolled: the page gives the real one, a test a recording one. */
 export interface Scroller {
   /** Brings a new message's row ("msg" + id) into view at the bottom, animated while the list animates. */
@@ -129,16 +153,36 @@ export function useChat(o: ChatOptions) {
   const me = () => String(o.me.id ?? '')
   const has = (id: string) => !!id && msgList.value.some((m) => m.messageId === id)
 
+  // what is known of the peer so far; the lookup fills it, and else the other sources do
+  const sources: TitleSources = {}
+  let lookedUp: Friend | null = null
+  let szData: UserInfo | null = null
+  let titled = ''
+
+  /** Names the chat and the peer from the best source there is so far. */
+  function known(): void {
+    const title = chatTitle(sources)
+    if (title && title !== titled) {
+      titled = title
+      o.setTitle(title)
+    }
+    const cached = o.service.knownPeer(peerId)
+    const name = lookedUp?.name || sources.nickname || cached.name || sources.conversation || ''
+    const avatar = lookedUp?.avatar || String(szData?.avatar ?? '') || cached.avatar || ''
+    friend.value = { id: lookedUp?.id ?? peerId, name, avatar }
+  }
+
+  /**
+   * Opening: the peer lookup runs beside everything else, so a lookup that fails holds back
+   * neither the history, the live messages nor the composer.
+   */
   async function open(to: string): Promise<void> {
     peerId = String(to)
-    try {
-      friend.value = await o.service.findFriendById(peerId)
-    } catch (e) {
-      // no peer: no title, no history, no live messages
-      log('chat', 'no such peer', peerId, e)
-      return
-    }
-    o.setTitle(friend.value.name)
+    const cached = o.service.knownPeer(peerId)
+    sources.knownRemark = cached.remark
+    sources.knownName = cached.name
+    known()
+    void lookUp()
     markRead()
     hideor = 0
     void getSz()
@@ -146,6 +190,29 @@ export function useChat(o: ChatOptions) {
     o.service.onNewPrivateMessageReceive = receiveMessage
     const res = await api.getUserInfo()
     if (res.code === 1 && res.data) myuserInfo.value = res.data
+  }
+
+  async function lookUp(): Promise<void> {
+    try {
+      lookedUp = await o.service.findFriendById(peerId)
+      sources.lookup = lookedUp.name
+    } catch (e) {
+      log('chat', 'peer lookup failed', peerId, e)
+      if (!sources.knownName) void conversationName()
+    }
+    known()
+  }
+
+  /** The name the messaging client lists the conversation under, when nothing better is known. */
+  async function conversationName(): Promise<void> {
+    try {
+      const { content } = await o.im.latestConversations()
+      const c = content.conversations.find((x) => String(x.userId) === peerId)
+      if (c?.data?.name) sources.conversation = String(c.data.name)
+    } catch (e) {
+      log('chat', 'conversations failed', e)
+    }
+    known()
   }
 
   function markRead(): void {
@@ -158,7 +225,15 @@ export function useChat(o: ChatOptions) {
   async function getSz(): Promise<void> {
     const res = await http.post<UserInfo>('api/user/user_info', { uid: peerId, from_id: me() })
     sz.value = res.data ?? { chat_background_img: '' }
-    if (res.code === 1 && res.data?.remarks) o.setTitle(String(res.data.remarks))
+    if (res.code === 1 && res.data) {
+      szData = res.data
+      sources.remark = String(res.data.remarks ?? '')
+      sources.nickname = String(res.data.nickname ?? '')
+      // a remark taken away in the settings is no longer known either
+      o.service.rememberPeer(peerId, { remark: sources.remark, name: sources.nickname, avatar: String(res.data.avatar ?? '') })
+      sources.knownRemark = ''
+      known()
+    }
     if (Number(res.data?.black_to) > 0) o.onBlocked()
   }
 
