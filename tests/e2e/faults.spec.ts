@@ -1,5 +1,6 @@
+import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, openClient, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, test, type StandinHandle } from './fixtures'
 import { failRequests } from './faults'
 
 // One failed request never leaves a blank screen, a stuck list or lost text.
@@ -8,6 +9,7 @@ const pageOf = (page: Page, route: string) => page.locator(`.zv-page[data-route=
 const home = (page: Page) => pageOf(page, 'pages/index/index')
 const cards = (page: Page) => home(page).locator('.home__own .media-item')
 const isPage = (n: string) => (u: URL) => u.searchParams.get('page') === n
+const PHOTO = join(import.meta.dirname, '../../dev-service/assets/demo/photo-02.jpg')
 
 async function open(page: Page, standin: StandinHandle, hash = '') {
   await openClient(page, standin, hash)
@@ -118,5 +120,84 @@ test.describe('a chat whose peer lookup fails', () => {
     await chat.getByRole('button', { name: '发送' }).click()
     await expect(chat.locator('.row').last()).toContainText('刚才网不好')
     await expect(chat.getByRole('button', { name: '重新发送' })).toHaveCount(0)
+  })
+})
+
+test.describe('a 401 while text is typed', () => {
+  /** The session ends on the service's side, as an expired token does. */
+  const expire = (standin: StandinHandle) => standin.service.ctx.db.sessions.clear()
+
+  /** The 401 has sent the user to sign in: 小樱 signs in again with her password. */
+  async function signInAgain(page: Page) {
+    await expect.poll(() => openPages(page), { timeout: 10000 }).toEqual([{ route: 'pages/login/login', options: {} }])
+    const login = pageOf(page, 'pages/login/login')
+    await login.locator('.login__switch span').click()
+    await login.getByRole('checkbox', { name: '同意用户协议' }).click()
+    await login.getByPlaceholder('请输入手机号/账号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill('zorvia123')
+    await login.getByRole('button', { name: '登陆' }).click()
+    await expect.poll(() => openPages(page), { timeout: 10000 }).toEqual([{ route: 'pages/index/index', options: {} }])
+  }
+
+  test('the comment composer: the text is back at the post', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await open(page, standin, '/pages/index/detail/detail?id=6')
+    const d = pageOf(page, 'pages/index/detail/detail')
+    await d.locator('.comment-input__bar').click()
+    await d.locator('.comment-input__field').fill('这段写了很久')
+    expire(standin)
+    await d.getByRole('button', { name: '发送' }).click()
+    await signInAgain(page)
+    await navigateTo(page, '/pages/index/detail/detail?id=6')
+    const again = pageOf(page, 'pages/index/detail/detail')
+    await again.locator('.comment-input__bar').click()
+    await expect(again.locator('.comment-input__field')).toHaveValue('这段写了很久')
+    await again.getByRole('button', { name: '发送' }).click()
+    await expect(again.locator('.comment-item', { hasText: '这段写了很久' })).toHaveCount(1)
+  })
+
+  test('the publish screen: the text and the uploaded picture are back', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await open(page, standin)
+    await home(page).locator('.zv-publish-button').click()
+    const fabu = home(page).locator('.fabu')
+    const chooser = page.waitForEvent('filechooser')
+    await fabu.getByRole('button', { name: '图片' }).click()
+    await (await chooser).setFiles(PHOTO)
+    await expect(fabu.locator('.fabu__cell img')).toHaveAttribute('src', /\/oss\/media\/1\//)
+    await expect(fabu.locator('.fabu__cell--pending')).toHaveCount(0)
+    const picture = await fabu.locator('.fabu__cell img').getAttribute('src')
+    await fabu.locator('.fabu__text').fill('湖边的长椅')
+    expire(standin)
+    await fabu.getByRole('button', { name: '发布' }).click()
+    await signInAgain(page)
+    await home(page).locator('.zv-publish-button').click()
+    await expect(fabu.locator('.fabu__text')).toHaveValue('湖边的长椅')
+    await expect(fabu.locator('.fabu__cell img')).toHaveAttribute('src', picture!)
+    await fabu.getByRole('button', { name: '发布' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('发布成功')
+  })
+
+  test('the chat composer: the text is back in that chat, and in no other', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await open(page, standin, '/pages/jiaoyou/liaotian/liaotian?to=2')
+    const chat = pageOf(page, 'pages/jiaoyou/liaotian/liaotian')
+    await expect(chat.locator('.row').first()).toBeVisible()
+    await chat.locator('.composer__text').fill('等我把话说完')
+    expire(standin)
+    // a picture wants a storage signature: the service answers 401
+    await chat.getByRole('button', { name: '更多' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await chat.getByRole('button', { name: '图片' }).click()
+    await (await chooser).setFiles(PHOTO)
+    await signInAgain(page)
+    await navigateTo(page, '/pages/jiaoyou/liaotian/liaotian?to=3')
+    await expect(pageOf(page, 'pages/jiaoyou/liaotian/liaotian').locator('.composer__text')).toHaveValue('')
+    await navigateTo(page, '/pages/jiaoyou/liaotian/liaotian?to=2')
+    const again = page.locator('.zv-page[data-route="pages/jiaoyou/liaotian/liaotian"]').last()
+    await expect(again.locator('.composer__text')).toHaveValue('等我把话说完')
+    await again.getByRole('button', { name: '发送' }).click()
+    await expect(again.locator('.composer__text')).toHaveValue('')
+    await expect(again.locator('.row').last()).toContainText('等我把话说完')
   })
 })

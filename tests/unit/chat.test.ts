@@ -91,6 +91,7 @@ const settle = async () => {
 let service: ImService
 let friendOf: (id: string) => Promise<{ id: string; name: string; avatar: string }>
 beforeEach(() => {
+  localStorage.clear()
   service = new ImService({} as ImClient)
   friendOf = async (id) => ({ id, name: `u${id}`, avatar: '' })
   vi.spyOn(service, 'findFriendById').mockImplementation((id) => friendOf(String(id)))
@@ -233,6 +234,20 @@ describe('the composer', () => {
     await c.open('7')
     return { im, c, k: useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } }) }
   }
+
+  test('the typed text waits per peer and user until it is sent, and comes back when the chat opens again', async () => {
+    const first = await composer()
+    first.k.textMsg.value = '写到一半'
+    const opened = async (peer: string, me: number) => {
+      const { im } = fakeIm()
+      const { c } = chat(im)
+      await c.open(peer)
+      return useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: me, name: '' } })
+    }
+    expect([(await opened('7', 1)).textMsg.value, (await opened('8', 1)).textMsg.value, (await opened('7', 2)).textMsg.value]).toEqual(['写到一半', '', ''])
+    first.k.sendText()
+    expect((await opened('7', 1)).textMsg.value).toBe('')
+  })
 
   test('blank text is refused and stays in the field', async () => {
     const { im, k } = await composer()

@@ -1,5 +1,6 @@
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { chooseImage, chooseVideo, PickCancelled, recorder, rpx, toast, type ImClient, type ImMessage, type MessageContent, type RecordResult, type RecorderError, type Recipient } from '@/platform'
+import { textDraft, useDraft } from '@/common/drafts'
 import type { Friend } from '@/common/imService'
 import type { UserInfo } from '@/common/types'
 import { notificationFor, type Chat, type MessageKind } from './chat'
@@ -42,6 +43,14 @@ export function useComposer(o: ComposerOptions) {
   let paneTimer: ReturnType<typeof setTimeout> | undefined
 
   const ownName = () => String(o.me.name ?? o.me.nickname ?? '')
+
+  // the text typed to this peer waits until it is sent: closing the chat or a lost session loses nothing
+  const draft = useDraft('chat', textDraft(() => textMsg.value, (v) => (textMsg.value = v)))
+  watch(
+    () => (o.friend.value ? String(o.friend.value.id) : null),
+    (peer) => draft.open(o.me.id, peer),
+    { immediate: true },
+  )
 
   function to(): Recipient {
     const f = o.friend.value!
