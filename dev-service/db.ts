@@ -2,10 +2,12 @@ import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
+import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -189,7 +191,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of DEMO_USERS) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -215,11 +217,13 @@ function seedUsers(): Map<number, UserRow> {
       create_time: now - u.id * 86400 * 30,
     })
   }
+  for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   return users
 }
 
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
+  addWriterMedia(media, NOW_SECONDS())
   return {
     users: seedUsers(),
     sessions: new Map(),

@@ -20,6 +20,8 @@ import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
+import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
@@ -99,6 +101,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
 
   userRoutes(app, ctx)
+  profileRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)
@@ -109,6 +112,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  friendRoutes(app, ctx)
   payRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 

@@ -59,10 +59,21 @@ const { chromium: pw } = await import('playwright-core')
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
 const browser = await pw.launch({
   executablePath: chromium,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // the video feed plays with sound from the start, as a phone's web view lets it
+    '--autoplay-policy=no-user-gesture-required',
+    ...(asRoot ? ['--no-sandbox'] : []),
+  ],
 })
 const times = []
 let scroll = null
+let swipes = null
 try {
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -75,6 +86,7 @@ try {
     await ctx.close()
   }
   scroll = await longFeed()
+  swipes = await videoSwipes()
 } finally {
   await browser.close()
   service.kill()
@@ -87,6 +99,55 @@ if (scroll) {
   console.log(`\nLong feed: ${scroll.cards} posts scrolled top to bottom (4x CPU throttling), ${scroll.frames} frames`)
   console.log(`  frame time median ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(0)} ms; frames over 50 ms: ${scroll.long}`)
   console.log(`  videos in the page: ${scroll.videos}; pictures loaded: ${scroll.pictures}; JS heap ${(scroll.heap / 1048576).toFixed(1)} MiB`)
+}
+
+if (swipes) {
+  console.log(`\nVideo feed: ${swipes.swipes} swipes up, one video each (4x CPU throttling), ${swipes.frames} frames`)
+  console.log(`  frame time median ${swipes.median.toFixed(1)} ms, p95 ${swipes.p95.toFixed(1)} ms, longest ${swipes.max.toFixed(0)} ms`)
+  console.log(`  most <video> elements at once: ${swipes.videos} (never more than 3 should live)`)
+}
+
+// The video feed swiped through 20 videos by a finger, from its first video on.
+async function videoSwipes() {
+  const SWIPES = 20
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  await page.goto(`http://localhost:${port}/h5/#/pages/video/index`)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+  await page.locator('.vbox').first().waitFor()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => {
+    const w = window
+    w.__bench = { frames: [], videos: 0, run: true }
+    const root = document.querySelector('.zv-page[data-route="pages/video/index"]')
+    const count = () => (w.__bench.videos = Math.max(w.__bench.videos, root.querySelectorAll('video').length))
+    new MutationObserver(count).observe(root, { childList: true, subtree: true })
+    let last = performance.now()
+    const step = (t) => {
+      w.__bench.frames.push(t - last)
+      last = t
+      count()
+      if (w.__bench.run) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  const offset = () => page.locator('.video-feed__strip').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
+  const height = await page.locator('.video-feed__box').first().evaluate((el) => el.getBoundingClientRect().height)
+  let done = 0
+  for (let i = 1; i <= SWIPES; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 600 }] })
+    for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 600 - k * 55 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // the snap has ended when the strip rests one box further
+    for (let t = 0; t < 100 && Math.round(await offset()) !== Math.round(-i * height); t++) await page.waitForTimeout(50)
+    if (Math.round(await offset()) !== Math.round(-i * height)) break
+    done = i
+  }
+  const out = await page.evaluate(() => ((window.__bench.run = false), window.__bench))
+  await ctx.close()
+  const f = out.frames.slice(1).sort((a, b) => a - b)
+  return { swipes: done, frames: f.length, median: f[Math.floor(f.length / 2)], p95: f[Math.floor(f.length * 0.95)], max: f.at(-1), videos: out.videos }
 }
 
 // The home feed with 300 posts loaded, scrolled by 24 px a frame from top to bottom.

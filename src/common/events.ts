@@ -1,3 +1,4 @@
+import type { LocalFile } from './ossUpload'
 import type { SharePayload } from './share'
 
 // The app's events on the bus, by name, with their listeners' arguments. Screens still to come
@@ -9,9 +10,30 @@ export const PAGE_POPUP = 'page-popup'
 /** Share sheet -> every host: hide your page's sheet. */
 export const POPUP_PAGE = 'popup-page'
 
+// The video feed and its two panels talk only through these five.
+/** Feed page -> comment panel with the post id; input panel -> comment panel without: load and slide in. */
+export const SHOW_COMMENT = 'showComment'
+/** Comment panel -> feed page: hide the "comment" sub-window. */
+export const CLOSE_COMMENT = 'closeComment'
+/** Comment panel -> input panel: show the bar and focus the field. */
+export const SHOW_INPUT = 'showInput'
+/** Input panel -> comment panel, with the text: post it on the panel's post. */
+export const SEND_COMMENT = 'sendComment'
+/** Comment panel -> feed page, after a comment was posted: the current video counts one more. */
+export const ADD_MESSAGE_NUM = 'addMessageNum'
+
+/** Avatar cropper -> profile editor: the cropped picture; the listener releases its object URL once used. */
+export const AVATAR_CROPPER = 'uAvatarCropper'
+
 declare module '@/platform' {
   interface BusEvents {
     [PAGE_POPUP]: [payload?: SharePayload]
     [POPUP_PAGE]: []
+    [SHOW_COMMENT]: [postId?: number | string]
+    [CLOSE_COMMENT]: []
+    [SHOW_INPUT]: []
+    [SEND_COMMENT]: [text: string]
+    [ADD_MESSAGE_NUM]: []
+    [AVATAR_CROPPER]: [file: LocalFile]
   }
 }
