@@ -201,3 +201,78 @@ test.describe('a 401 while text is typed', () => {
     await expect(again.locator('.row').last()).toContainText('等我把话说完')
   })
 })
+
+test.describe('a chat send on a bad connection', () => {
+  const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
+  const isMessaging = (u: URL) => u.pathname === '/im'
+
+  test('while the socket is down the bubble shows at once, turns failed at the time-out, and goes on "重新发送"', async ({ page, phone, standin, signIn }) => {
+    await signIn(page, 1)
+    const peer = await phone(2)
+    await openClient(peer, standin, `${CHAT}1`)
+    // the messaging socket runs through the test, which can take the network down
+    let down = false
+    const open: { close(): Promise<void> }[] = []
+    await page.routeWebSocket(isMessaging, (ws) => {
+      if (down) return void ws.close()
+      ws.connectToServer()
+      open.push(ws)
+    })
+    await page.clock.install()
+    await openClient(page, standin, `${CHAT}2`)
+    const chat = pageOf(page, 'pages/jiaoyou/liaotian/liaotian')
+    await expect(chat.locator('.row').first()).toBeVisible()
+    await expect.poll(() => standin.service.im.online('1')).toBe(1)
+
+    down = true
+    await Promise.all(open.splice(0).map((ws) => ws.close()))
+    await expect.poll(() => standin.service.im.online('1')).toBe(0)
+    await chat.locator('.composer__text').fill('网断了也要说')
+    await chat.getByRole('button', { name: '发送' }).click()
+    const mine = chat.locator('.row', { hasText: '网断了也要说' })
+    await expect(mine.getByRole('status', { name: '发送中' })).toBeVisible()
+    await expect(chat.locator('.composer__text')).toHaveValue('')
+
+    // the messaging client gives up after its 60 s
+    await page.clock.runFor(60_000)
+    await expect(mine.getByRole('button', { name: '重新发送' })).toBeVisible()
+    await expect(mine.getByRole('status', { name: '发送中' })).toHaveCount(0)
+
+    down = false
+    await page.clock.runFor(30_000)
+    await expect.poll(() => standin.service.im.online('1')).toBe(1)
+    await mine.getByRole('button', { name: '重新发送' }).click()
+    await expect(chat.getByRole('button', { name: '重新发送' })).toHaveCount(0)
+    await expect(chat.getByRole('status', { name: '发送中' })).toHaveCount(0)
+    await expect(chat.locator('.row', { hasText: '网断了也要说' })).toHaveCount(1)
+    await expect(peer.locator('.row').last()).toContainText('网断了也要说')
+  })
+
+  test('a picture shows its bubble with the upload’s progress while it uploads', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(
+      (u) => u.pathname.startsWith('/oss'),
+      async (route) => {
+        if (route.request().method() === 'POST') await held
+        await route.fallback()
+      },
+    )
+    await openClient(page, standin, `${CHAT}2`)
+    const chat = pageOf(page, 'pages/jiaoyou/liaotian/liaotian')
+    await expect(chat.locator('.row').first()).toBeVisible()
+    await chat.getByRole('button', { name: '更多' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await chat.getByRole('button', { name: '图片' }).click()
+    await (await chooser).setFiles(PHOTO)
+    const mine = chat.locator('.row').last()
+    await expect(mine.getByRole('progressbar')).toHaveText(/^\d{1,3}%$/)
+    await expect(mine.getByRole('status', { name: '发送中' })).toBeVisible()
+    await expect(mine.locator('.bubble__picture')).toHaveAttribute('src', /^blob:/)
+    release()
+    await expect(mine.getByRole('progressbar')).toHaveCount(0)
+    await expect(chat.locator('.row').last().locator('.bubble__picture')).toHaveAttribute('src', /\/oss\//)
+    await expect(chat.getByRole('status', { name: '发送中' })).toHaveCount(0)
+  })
+})

@@ -227,6 +227,78 @@ describe('the chat page', () => {
   })
 })
 
+describe('sending', () => {
+  const rowsOf = (c: ReturnType<typeof chat>['c']) => c.msgList.value.map((m) => [m.messageId.replace(/^local-\d+$/, 'local'), m.sending ? 'sending' : m.failed ? 'failed' : 'sent'])
+  const picture = (url: string): ImMessage => msg('', 0, '1', '7', { type: 'image', payload: { url, width: 700, height: 350 } })
+
+  test('a text shows at the tap with a sending mark and takes the sent record in its place', async () => {
+    const { im, answer } = fakeIm()
+    const { c, s } = chat(im)
+    await c.open('7')
+    answer([msg('a', 10)])
+    await settle()
+    let arrive: (m: ImMessage) => void = () => {}
+    im.sendMessage.mockImplementationOnce((m: ImMessage) => new Promise((r) => (arrive = () => r({ ...m, messageId: 's1', timestamp: 99 }))))
+    const composer = useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } })
+    composer.textMsg.value = '在吗'
+    composer.sendText()
+    expect(rowsOf(c)).toEqual([['a', 'sent'], ['local', 'sending']])
+    expect(c.msgList.value[1]).toMatchObject({ senderId: '1', payload: { text: '在吗' } })
+    // the peer answers while it is on its way
+    service.onNewPrivateMessageReceive('7', msg('b', 98))
+    await settle()
+    expect(s.calls).toContain(`row ${c.msgList.value[1]!.messageId}`)
+    arrive(msg('', 0))
+    await settle()
+    expect(rowsOf(c)).toEqual([['a', 'sent'], ['s1', 'sent'], ['b', 'sent']])
+  })
+
+  test('a picture shows its bubble with the upload’s progress while it uploads, then the sent picture', async () => {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    await c.open('7')
+    let progress: (p: number) => void = () => {}
+    let uploaded: (m: ImMessage) => void = () => {}
+    void c.send(
+      (onProgress) => ((progress = onProgress), new Promise<ImMessage>((r) => (uploaded = r))),
+      msg('', 0, '1', '7', { type: 'image', payload: { url: 'blob:p', width: 0, height: 0 } }),
+    )
+    expect(c.msgList.value[0]).toMatchObject({ type: 'image', sending: true, progress: 0, payload: { url: 'blob:p' } })
+    progress(40)
+    expect(c.msgList.value[0]!.progress).toBe(40)
+    uploaded(picture('http://oss/p.jpg'))
+    await settle()
+    expect(rowsOf(c)).toEqual([['s1', 'sent']])
+    expect(c.msgList.value[0]).toMatchObject({ payload: { url: 'http://oss/p.jpg', width: 175, height: 87.5 } })
+    expect(c.msgList.value[0]!.progress).toBeUndefined()
+  })
+
+  test.each([
+    ['the send times out', 'send', 1, 's2'],
+    ['the service refuses it', 'refused', 1, 's2'],
+    ['the upload fails', 'upload', 2, 's1'],
+  ])('%s: the bubble turns failed, and "重新发送" sends it (building it again only when it was never built)', async (_n, how, builds, sent) => {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    await c.open('7')
+    if (how === 'send') im.sendMessage.mockRejectedValueOnce(new ImError(408, 'timeout'))
+    if (how === 'refused') im.sendMessage.mockRejectedValueOnce(new ImError(403, 'the receiver has blocked the sender'))
+    const build = vi.fn(async () => {
+      if (how === 'upload' && build.mock.calls.length === 1) throw new Error('upload failed')
+      return picture('http://oss/p.jpg')
+    })
+    void c.send(build, msg('', 0, '1', '7', { type: 'image', payload: { url: 'blob:p', width: 0, height: 0 } }))
+    await settle()
+    expect(rowsOf(c)).toEqual([['local', 'failed']])
+    expect(c.msgList.value[0]!.progress).toBeUndefined()
+    c.resend(c.msgList.value[0]!.messageId)
+    expect(rowsOf(c)).toEqual([['local', 'sending']])
+    await settle()
+    expect(rowsOf(c)).toEqual([[sent, 'sent']])
+    expect(build).toHaveBeenCalledTimes(builds)
+  })
+})
+
 describe('the composer', () => {
   async function composer() {
     const { im } = fakeIm()

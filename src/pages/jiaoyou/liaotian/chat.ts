@@ -20,8 +20,14 @@ export const HISTORY_EDGE_PX = 50
 export const BODY_LONG = 50
 export const BODY_CUT = 30
 
-/** A row of the list: a message, or one of ours that could not be sent (until it is sent again). */
-export type ChatMessage = ImMessage & { failed?: boolean }
+/**
+ * A row of the list: a message, or one of ours on its way (`sending`, with the upload's
+ * `progress` in percent while its file uploads) or not sent (`failed`, until it is sent again).
+ */
+export type ChatMessage = ImMessage & { sending?: boolean; failed?: boolean; progress?: number }
+
+/** Builds a message to send; a picture, video or voice message uploads its file, reporting progress. */
+export type BuildMessage = (progress: (percent: number) => void) => Promise<ImMessage> | ImMessage
 
 /** Fits a picture's size in place into the square box of `box` pixels, keeping its ratio. */
 export function setPicSize(size: { width: number; height: number } | undefined, box: number): void {
@@ -132,7 +138,7 @@ export interface ChatOptions {
   onBlocked: () => void
 }
 
-/** Re-sends of rows that failed, by their id. */
+/** Re-sends of rows that failed, by their local id. */
 type Retry = () => void
 
 let localSeq = 0
@@ -288,37 +294,65 @@ export function useChat(o: ChatOptions) {
     void nextTick(() => o.scroller.toRow(m.messageId))
   }
 
+  /** Changes the row of a local id in place (a new record, so the list redraws it). */
+  function update(id: string, change: (m: ChatMessage) => ChatMessage): void {
+    msgList.value = msgList.value.map((m) => (m.messageId === id ? change(m) : m))
+  }
+
+  const progressOf = (id: string) => (percent: number) =>
+    update(id, (m) => (m.sending && m.progress !== undefined ? { ...m, progress: Math.max(0, Math.min(100, Math.round(Number(percent) || 0))) } : m))
+
   /**
-   * Builds and sends a message. A failure leaves the message in the list marked as failed; a tap
-   * on its mark sends it again (building it again when the upload failed).
+   * Sends a message: its row shows at once with a sending mark (a file's with the upload's
+   * progress), takes the sent record in its place, or turns failed; a tap on the failed mark
+   * sends it again, building it again only when it was never built (its upload failed).
    */
-  async function send(build: () => Promise<ImMessage> | ImMessage, shown?: ImMessage, failedId?: string): Promise<void> {
+  function send(build: BuildMessage, shown?: ImMessage): Promise<void> {
+    const id = `local-${++localSeq}`
+    const made = attempt(build, id)
+    const draft = made instanceof Promise ? (shown ?? emptyDraft()) : made
+    const row: ChatMessage = { ...draft, messageId: id, senderId: me(), timestamp: Date.now(), sending: true }
+    if (made instanceof Promise) row.progress = 0
+    fitMessage(row, o.box())
+    append(row)
+    return deliver(id, made, build)
+  }
+
+  function attempt(build: BuildMessage, id: string): Promise<ImMessage> | ImMessage {
+    try {
+      return build(progressOf(id))
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
+
+  async function deliver(id: string, made: Promise<ImMessage> | ImMessage, build: BuildMessage): Promise<void> {
     let built: ImMessage | undefined
     try {
-      built = await build()
+      built = await made
       const sent = await o.im.sendMessage(built)
       fitMessage(sent, o.box())
-      if (failedId) drop(failedId)
-      append(sent)
+      retries.delete(id)
+      update(id, () => sent)
     } catch (e) {
       log('chat', 'send failed', e)
-      const row: ChatMessage = { ...(built ?? shown ?? emptyDraft()), failed: true, messageId: failedId ?? `local-${++localSeq}`, timestamp: Date.now() }
-      fitMessage(row, o.box())
-      // a message that was built (its file uploaded) goes again as it is
       const ready = built
-      retries.set(row.messageId, () => void send(ready ? () => ready : build, row, row.messageId))
-      if (failedId) msgList.value = msgList.value.map((m) => (m.messageId === failedId ? row : m))
-      else append(row)
+      update(id, (m) => {
+        // the uploaded file shows from now on; fitted on a copy, as the message goes again unchanged
+        const failed = { ...m, ...(ready ? { payload: structuredClone(ready.payload) } : {}), sending: false, failed: true } as ChatMessage
+        delete failed.progress
+        if (ready) fitMessage(failed, o.box())
+        return failed
+      })
+      retries.set(id, () => {
+        update(id, (m) => ({ ...m, failed: false, sending: true, ...(ready ? {} : { progress: 0 }) }))
+        void deliver(id, ready ?? attempt(build, id), build)
+      })
     }
   }
 
   function emptyDraft(): ImMessage {
     return { messageId: '', type: 'text', senderId: me(), receiverId: peerId, timestamp: Date.now(), payload: { text: '' } }
-  }
-
-  function drop(id: string): void {
-    retries.delete(id)
-    msgList.value = msgList.value.filter((m) => m.messageId !== id)
   }
 
   function resend(id: string): void {
