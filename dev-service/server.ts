@@ -23,6 +23,10 @@ import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
+import { visitRoutes } from './routes/visits'
+import { shopRoutes } from './routes/shop'
+import { albumRoutes } from './routes/album'
+import { blackRoutes } from './routes/black'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -112,6 +116,10 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  visitRoutes(app, ctx)
+  shopRoutes(app, ctx)
+  albumRoutes(app, ctx)
+  blackRoutes(app, ctx)
   friendRoutes(app, ctx)
   payRoutes(app, ctx)
   const im = imRoutes(app, ctx)

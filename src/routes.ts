@@ -30,6 +30,8 @@ const videoPanel = (id: string, path: string, zindex: number): SubWindowDef => (
   path,
   style: { position: 'absolute', bottom: '0px', width: '100%', height: '100%', background: 'transparent', zindex },
 })
+// both copies of a user's home page are one screen
+const userHome = () => import('./pages/shangjiasc/bierensp/bierensp.vue')
 const homePage: Omit<RouteDef, 'path' | 'load'> = {
   titleBar: null,
   subWindows: [bierensptop('pages/shangjiasc/bierensp/top'), po()],
@@ -64,8 +66,8 @@ export const routes = defineRoutes([
   { path: 'pages/suosou/suosou', load: placeholder, titleBar: null, subWindows: [po()] },
   { path: 'pages/suosou/lishi/lishi', load: placeholder, titleBar: null },
   { path: 'pages/shangjiasc/shangjiasc', load: placeholder, titleBar: null },
-  { path: 'pages/shangjiasc/bierensp/bierensp', load: placeholder, ...homePage },
-  { path: 'pages/shangjiasc/bierensp/bierensp-child', load: placeholder, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
+  { path: 'pages/shangjiasc/bierensp/bierensp', load: userHome, ...homePage },
+  { path: 'pages/shangjiasc/bierensp/bierensp-child', load: userHome, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
   { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
   { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
@@ -149,12 +151,11 @@ export const VIDEO = '/pages/video/index' satisfies RouteUrl
 export const SEARCH = '/pages/suosou/lishi/lishi' satisfies RouteUrl
 export const REPORT = '/pages/wo/tuosu/tuosu' satisfies RouteUrl
 
-// The views of sub-windows by path; panels without their screen yet share the empty view.
-const emptySubWindow = () => import('./pages/sub-placeholder.vue')
+// The views of sub-windows by path.
 export const subWindowViews: Record<string, () => Promise<{ default: Component }>> = {
   'pages/index/sub/po': () => import('./pages/index/sub/po.vue'),
-  'pages/shangjiasc/bierensp/top': emptySubWindow,
-  'pages/shangjiasc/bierensp/top-child': emptySubWindow,
+  'pages/shangjiasc/bierensp/top': () => import('./pages/shangjiasc/bierensp/top.vue'),
+  'pages/shangjiasc/bierensp/top-child': () => import('./pages/shangjiasc/bierensp/top.vue'),
   'pages/video/sub/comment': () => import('./pages/video/sub/comment.vue'),
   'pages/video/sub/input-box': () => import('./pages/video/sub/input-box.vue'),
 }

@@ -25,7 +25,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   // the demo media files: photos, clips and voice notes made by scripts/make-demo-media.sh
   app.get('/demo/media/:file', async (req, reply) => {
     const file = String((req.params as { file: string }).file)
-    if (!/^[a-z0-9-]+\.(jpg|png|webm|mp3)$/.test(file)) return reply.code(404).send('')
+    if (!/^[a-z0-9-]+\.(jpg|png|svg|webm|mp3)$/.test(file)) return reply.code(404).send('')
     try {
       const data = await readFile(join(ASSETS, file))
       return reply.header('content-type', TYPES[extname(file)] ?? 'application/octet-stream').header('cache-control', 'public, max-age=3600').send(data)

@@ -3,6 +3,7 @@ import { type Ctx, type Fields, fieldsOf, originOf, signedInRoutes, userOf } fro
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { makeMediaRow, type MediaRow } from '../tables/media'
+import { blockedBy } from './black'
 import { dirOf, OSS_PATH } from './oss'
 
 const DEFAULT_LIMIT = 10
@@ -80,6 +81,7 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   const { page, limit } = pagingOf(f)
   const type = Number(f.type) || 0
   const uid = f.uid ? Number(f.uid) : null
+  if (uid !== null && blockedBy(ctx.db, uid, viewer)) return []
   let rows = [...ctx.db.media.posts.values()]
   if (type === 1 || type === 2) rows = rows.filter((r) => r.type === type)
   if (uid !== null) rows = rows.filter((r) => r.user_id === uid)

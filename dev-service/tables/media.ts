@@ -128,6 +128,15 @@ function videoPost(i: number): Draft {
   }
 }
 
+// 夏天的风's home page: more than a page of posts and a few confession-wall posts; one post
+// stands on the first page of "动态"
+const HOME_PAGE_POSTS: Draft[] = [
+  ...Array.from({ length: 8 }, (_, i): Draft => ({ user_id: 7, minutesAgo: 3000 + (7 - i) * 240, content: `陶艺日记第${i + 1}天`, images: i % 2 ? photo(i + 1) : '', extraLikes: i })),
+  { user_id: 7, minutesAgo: 30, content: '新烧好的一批杯子[太阳]，小店里见', images: photos(2, 2), addr: '宁波市·鄞州区', extraLikes: 18, ping_num: 2 },
+  { user_id: 7, type: 2, minutesAgo: 3100, content: '谢谢每一个来读书会的人[心]', extraLikes: 12 },
+  { user_id: 7, type: 2, minutesAgo: 3500, content: '给楼下修车的师傅：谢谢你帮我补胎', extraLikes: 4 },
+]
+
 export function makeMediaRow(id: number, d: Draft, now: number): MediaRow {
   return {
     id,
@@ -152,6 +161,7 @@ export function seedMedia(now: number): MediaTable {
     ...HAND_WRITTEN,
     ...Array.from({ length: GENERATED_POSTS }, (_, i) => generated(i)),
     ...Array.from({ length: VIDEO_POSTS }, (_, i) => videoPost(i)),
+    ...HOME_PAGE_POSTS,
   ]
   const posts = new Map<number, MediaRow>()
   drafts.forEach((d, i) => posts.set(i + 1, makeMediaRow(i + 1, d, now)))

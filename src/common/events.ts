@@ -1,5 +1,6 @@
 import type { LocalFile } from './ossUpload'
 import type { SharePayload } from './share'
+import type { UserInfo } from './types'
 
 // The app's events on the bus, by name, with their listeners' arguments. Screens still to come
 // add theirs here (comments, inputs, message counts, the acting user, albums, the avatar
@@ -22,6 +23,23 @@ export const SEND_COMMENT = 'sendComment'
 /** Comment panel -> feed page, after a comment was posted: the current video counts one more. */
 export const ADD_MESSAGE_NUM = 'addMessageNum'
 
+// Another user's home page and its header panel. The two copies of the page differ only in
+// the event that carries the user to their panel.
+/** bierensp -> its panel, and bierensp-child -> its panel: the user just received. */
+export const SET_USER = 'setUser'
+export const SET_CHILD_USER = 'setchildUser'
+/** Panel -> page: the tab chosen on the panel's tab bar (0 posts, 3 confession wall, 1 products, 2 album). */
+export const QIEHUAN = 'qiehuan'
+
+export interface UserEventPayload {
+  userInfo: UserInfo
+  /** the signed-in user's id; none when signed out */
+  myid: number | undefined
+}
+export interface QiehuanPayload {
+  key: number
+}
+
 /** Avatar cropper -> profile editor: the cropped picture; the listener releases its object URL once used. */
 export const AVATAR_CROPPER = 'uAvatarCropper'
 
@@ -34,6 +52,9 @@ declare module '@/platform' {
     [SHOW_INPUT]: []
     [SEND_COMMENT]: [text: string]
     [ADD_MESSAGE_NUM]: []
+    [SET_USER]: [payload: UserEventPayload]
+    [SET_CHILD_USER]: [payload: UserEventPayload]
+    [QIEHUAN]: [payload: QiehuanPayload]
     [AVATAR_CROPPER]: [file: LocalFile]
   }
 }
