@@ -175,7 +175,8 @@ test.describe('a 401 while text is typed', () => {
     await expect(fabu.locator('.fabu__text')).toHaveValue('湖边的长椅')
     await expect(fabu.locator('.fabu__cell img')).toHaveAttribute('src', picture!)
     await fabu.getByRole('button', { name: '发布' }).click()
-    await expect(page.locator('.van-toast')).toHaveText('发布成功')
+    // published: the shell starts again, the post at the head of the feed
+    await expect(cards(page).first()).toContainText('湖边的长椅', { timeout: 10000 })
   })
 
   test('the chat composer: the text is back in that chat, and in no other', async ({ page, standin, signIn }) => {
