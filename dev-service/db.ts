@@ -9,6 +9,8 @@ import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
+import { seedPositions } from './tables/positions'
+import { seedLetters, type LetterTable } from './tables/letters'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -174,6 +176,8 @@ export interface Db {
   album: AlbumTable
   /** membership packages and their orders */
   vip: VipTables
+  /** letters in the pool and their replies */
+  letters: LetterTable
 }
 
 export interface StoredObject {
@@ -243,8 +247,9 @@ function seedUsers(): Map<number, UserRow> {
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
   addWriterMedia(media, NOW_SECONDS())
+  const users = seedUsers()
   return {
-    users: seedUsers(),
+    users,
     sessions: new Map(),
     remarks: new Map([[1, new Map([[2, '阿哲同学']])]]),
     chatBackgrounds: new Map([[1, new Map([[4, '/demo/media/photo-05.jpg']])]]),
@@ -279,12 +284,14 @@ export function seed(): Db {
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
     media,
-    positions: new Map(),
+    // every seeded user stands somewhere around the stand-in phone
+    positions: seedPositions(users.keys(), NOW_SECONDS()),
     notices: seedNotices(),
     comments: seedComments(media, NOW_SECONDS()),
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
     vip: seedVip(),
+    letters: seedLetters(NOW_SECONDS()),
   }
 }

@@ -18,10 +18,12 @@ import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
+import { letterRoutes } from './routes/letters'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
+import { nearbyRoutes } from './routes/nearby'
 import { versionRoutes } from './routes/version'
 import { visitRoutes } from './routes/visits'
 import { shopRoutes } from './routes/shop'
@@ -121,7 +123,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   albumRoutes(app, ctx)
   blackRoutes(app, ctx)
   friendRoutes(app, ctx)
+  nearbyRoutes(app, ctx)
   payRoutes(app, ctx)
+  letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
