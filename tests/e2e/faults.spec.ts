@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, navigateTo, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, standinLog, test, type StandinHandle } from './fixtures'
 import { failRequests } from './faults'
 
 // One failed request never leaves a blank screen, a stuck list or lost text.
@@ -48,7 +48,15 @@ test.describe('a list after a failed page', () => {
     await expect(home(page).locator('.list-failed')).toHaveText('加载失败，下拉刷新重试')
     await expect(cards(page)).toHaveCount(0)
     expect(fault.count).toBe(1)
-    await drag(page, [200, 150], [200, 450])
+    // nearby people, created with the shell, runs the page's refresh indicator while it loads, and a
+    // pull is not taken meanwhile: pull until the runtime reports one
+    const pulls = async () => (await standinLog(page)).filter((r) => r.kind === 'pull-down-refresh').length
+    await expect
+      .poll(async () => {
+        if (!(await page.locator('.zv-refresh--running').count())) await drag(page, [200, 150], [200, 450])
+        return pulls()
+      })
+      .toBeGreaterThan(0)
     await expect(cards(page)).toHaveCount(6)
     await expect(home(page).locator('.list-failed')).toHaveCount(0)
   })
