@@ -11,6 +11,7 @@ import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 import { seedPositions } from './tables/positions'
 import { seedLetters, type LetterTable } from './tables/letters'
+import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -241,6 +242,8 @@ function seedUsers(): Map<number, UserRow> {
     })
   }
   for (const row of friendRows(now, demoHash)) users.set(row.id, row)
+  const lapsed = lapsedMemberRow(now, demoHash)
+  users.set(lapsed.id, lapsed)
   return users
 }
 
@@ -260,7 +263,7 @@ export function seed(): Db {
       [8, new Set([7])],
       [9, new Set([7])],
     ]),
-    blacklist: new Map([[9, new Set([1])]]),
+    blacklist: new Map([[9, new Set([1])], ...lapsedBlacklist()]),
     version: {
       newversion: '1.0.7',
       content: '1. 修复了已知问题\n2. 优化了动态加载速度',

@@ -29,6 +29,7 @@ import { visitRoutes } from './routes/visits'
 import { shopRoutes } from './routes/shop'
 import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
+import { accountRoutes } from './routes/account'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -127,6 +128,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
+  accountRoutes(app, ctx, im)
 
   const reset = () => {
     ctx.db = seed() satisfies Db

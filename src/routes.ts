@@ -96,7 +96,7 @@ export const routes = defineRoutes([
   { path: 'pages/wo/xiangchen/xiangchen', load: placeholder, titleBar: { title: '我的相册', buttons: [button('删除')] } },
   { path: 'pages/wo/xiangchen/add', load: placeholder, titleBar: { title: '上传相片' } },
   { path: 'pages/wo/huiyuanqy/huiyuanqy', load: () => import('./pages/wo/huiyuanqy/huiyuanqy.vue'), titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
-  { path: 'pages/wo/shezhi/shezhi', load: placeholder, titleBar: { title: '设置' } },
+  { path: 'pages/wo/shezhi/shezhi', load: () => import('./pages/wo/shezhi/shezhi.vue'), titleBar: { title: '设置' } },
   { path: 'pages/wo/heimingd/heimingd', load: placeholder, titleBar: { title: '黑名单' } },
   { path: 'pages/wo/xiugaimm/xiugaimm', load: placeholder, titleBar: { title: '修改密码' } },
   { path: 'pages/wo/xiugaisjh/xiugaisjh', load: placeholder, titleBar: { title: '修改手机号' } },

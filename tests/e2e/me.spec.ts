@@ -88,30 +88,36 @@ test('the record is asked at the shell start, at each choice of "我的" and eac
 
   await chooseMe(page)
   await expect.poll(() => ownAsked(standin)).toBe(3 + NEARBY_AT_START)
+  // the settings page asks for the record once when it opens
   await row(tab(page), 'shezhi').click()
   await expect(page.locator('.zv-page[data-route="pages/wo/shezhi/shezhi"]')).toBeVisible()
+  await expect.poll(() => ownAsked(standin)).toBe(4 + NEARBY_AT_START)
   await page.goBack()
   await expect.poll(async () => (await openPages(page)).length).toBe(1)
-  await expect.poll(() => ownAsked(standin)).toBe(4 + NEARBY_AT_START)
+  await expect.poll(() => ownAsked(standin)).toBe(5 + NEARBY_AT_START)
 
   // shown again under "首页": nothing asked for "我的"
   await chooseHome(page)
   await navigateTo(page, '/pages/wo/shezhi/shezhi')
+  await expect.poll(() => ownAsked(standin)).toBe(6 + NEARBY_AT_START)
   await page.goBack()
   await expect.poll(async () => (await openPages(page)).length).toBe(1)
+  await page.waitForTimeout(300)
+  expect(await ownAsked(standin)).toBe(6 + NEARBY_AT_START)
   await chooseMe(page)
-  await expect.poll(() => ownAsked(standin)).toBe(5 + NEARBY_AT_START)
+  await expect.poll(() => ownAsked(standin)).toBe(7 + NEARBY_AT_START)
 
   // the page loads once when it opens, and not again when shown
   await navigateTo(page, '/pages/wo/wo')
   await expect(mePage(page).locator('.wo__name')).toHaveText('小樱')
-  await expect.poll(() => ownAsked(standin)).toBe(6 + NEARBY_AT_START)
+  await expect.poll(() => ownAsked(standin)).toBe(8 + NEARBY_AT_START)
   await row(mePage(page).locator('.wo'), 'shezhi').click()
   await expect(page.locator('.zv-page[data-route="pages/wo/shezhi/shezhi"]')).toBeVisible()
+  await expect.poll(() => ownAsked(standin)).toBe(9 + NEARBY_AT_START)
   await page.goBack()
   await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/wo/wo')
   await page.waitForTimeout(300)
-  expect(await ownAsked(standin)).toBe(6 + NEARBY_AT_START)
+  expect(await ownAsked(standin)).toBe(9 + NEARBY_AT_START)
 })
 
 test('signed out, the shell starts without asking for the record; choosing "我的" asks and leads to sign-in', async ({ page, standin }) => {
