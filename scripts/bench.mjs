@@ -236,9 +236,9 @@ async function mobileVisit(withRepeat) {
     wire.bytes += e.encodedDataLength
     wire.requests++
   })
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.response.status === 304) wire.revalidated++
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) wire.cached++
+  // the status as the wire has it: a revalidated file reaches the page as a 200
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    if (e.statusCode === 304) wire.revalidated++
   })
   cdp.on('Network.requestServedFromCache', () => wire.cached++)
   await page.addInitScript(watchLoad)

@@ -129,3 +129,39 @@ test.describe('version offer', () => {
     await expect(page.getByText('有新的版本发布')).toHaveCount(0)
   })
 })
+
+test.describe('the client as the stand-in serves it', () => {
+  test('compressed with brotli; hashed files kept for good, the page revalidated', async ({ page, standin }) => {
+    const seen = new Map<string, { status: number; headers: Record<string, string> }>()
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/h5/')) seen.set(path, { status: r.status(), headers: r.headers() })
+    })
+    await openClient(page, standin)
+    const doc = seen.get('/h5/')!
+    expect(doc.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
+    expect(doc.headers.etag).toBeTruthy()
+    // the entry's script and style sheet, as index.html names them
+    const entry = await page.evaluate(() => [document.querySelector<HTMLScriptElement>('script[type=module]')!.src, document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')!.href])
+    for (const url of entry) {
+      expect(new URL(url).pathname).toMatch(/^\/h5\/assets\/[\w-]+-[\w-]{8}\.(js|css)$/)
+      expect(seen.get(new URL(url).pathname)?.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' })
+    }
+
+    // a reload asks for the page again with its ETag and gets 304 (as the wire has it: the
+    // browser hands the page the cached copy as a 200)
+    const cdp = await page.context().newCDPSession(page)
+    const pageRequests = new Set<string>()
+    const statuses: number[] = []
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (new URL(e.request.url).pathname === '/h5/') pageRequests.add(e.requestId)
+    })
+    cdp.on('Network.responseReceivedExtraInfo', (e) => {
+      if (pageRequests.has(e.requestId)) statuses.push(e.statusCode)
+    })
+    await cdp.send('Network.enable')
+    await page.reload()
+    await page.locator('.zv-page').first().waitFor()
+    expect(statuses).toEqual([304])
+  })
+})
