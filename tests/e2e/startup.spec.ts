@@ -1,16 +1,33 @@
 import { expect, navigateTo, openClient, openPages, standinLog, test } from './fixtures'
 
 test.describe('start-up', () => {
-  test('a fresh start keeps the splash for 4000 ms, then checks the version', async ({ page, standin }) => {
+  test('a fresh start keeps the splash until 4000 ms after the client started loading, then checks the version', async ({ page, standin }) => {
     // time stands still until the test moves it
     const t0 = new Date('2026-12-30T09:00:00').getTime()
     await page.clock.install({ time: t0 })
     await page.clock.pauseAt(t0 + 1000)
-    await openClient(page, standin)
+    // the client's code takes 1000 ms to arrive: the app mounts 1000 ms after the document's start
+    let arrived = () => {}
+    const held = new Promise<void>((resolve) => (arrived = resolve))
+    let asked = () => {}
+    const requested = new Promise<void>((resolve) => (asked = resolve))
+    await page.route(/\/h5\/assets\/.*\.js$/, async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await page.goto(`${standin.url}/h5/`, { waitUntil: 'commit' })
+    await requested
+    await page.clock.runFor(1000)
+    arrived()
+    await page.locator('.zv-page').first().waitFor()
     await expect(page.locator('#splash')).toBeVisible()
-    await page.clock.runFor(3900)
+    // 3900 ms after the start: the splash has not begun to close
+    await page.clock.runFor(2900)
     await expect(page.locator('#splash')).toBeVisible()
+    await expect(page.locator('#splash')).not.toHaveClass(/splash-closing/)
     expect((await standin.requests()).filter((r) => r.path === '/api/version/download')).toHaveLength(0)
+    // 4300 ms after the start: closed at 4000 and faded out
     await page.clock.runFor(400)
     await expect(page.locator('#splash')).toHaveCount(0)
     await expect.poll(async () => (await standin.requests()).filter((r) => r.path === '/api/version/download')).toEqual([
