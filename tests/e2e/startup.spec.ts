@@ -165,6 +165,11 @@ test.describe('the client as the stand-in serves it', () => {
       expect(seen.get(new URL(url).pathname)?.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' })
     }
 
+    // the UI kit's icon font is a file of its own, not inlined into the style sheet
+    expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).map((f) => [f.status, f.display]))).toEqual([['loaded', 'swap']])
+    const font = [...seen].find(([path]) => /^\/h5\/assets\/vant-icon-[\w-]{8}\.woff2$/.test(path))
+    expect(font?.[1].headers['cache-control']).toBe('public, max-age=31536000, immutable')
+
     // a reload asks for the page again with its ETag and gets 304 (as the wire has it: the
     // browser hands the page the cached copy as a 200)
     const cdp = await page.context().newCDPSession(page)
