@@ -39,6 +39,17 @@ test.describe('start-up', () => {
     expect(standin.service.im.online('1')).toBe(0)
   })
 
+  test("the code of post detail, chat and publishing arrives while the home page sits idle", async ({ page, standin }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      const m = /\/h5\/assets\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)
+      if (m) scripts.push(m[1]!)
+    })
+    await openClient(page, standin)
+    await expect.poll(() => ['detail', 'liaotian', 'fabu'].filter((name) => scripts.includes(name))).toEqual(['detail', 'liaotian', 'fabu'])
+    expect(await openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
+  })
+
   test('a stored session connects to messaging at launch and survives a reload', async ({ page, standin, signIn }) => {
     await signIn(page, 1)
     await openClient(page, standin)
