@@ -1,6 +1,20 @@
 import { defineConfig } from '@playwright/test'
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // a microphone that records a tone, granted without asking
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  ...(asRoot ? ['--no-sandbox'] : []),
+]
+// the video feed plays with sound from the first moment, as the phone's web view lets it
+const AUTOPLAY = /video\.spec\.ts$/
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -17,21 +31,15 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // a microphone that records a tone, granted without asking
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args },
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium', testIgnore: AUTOPLAY },
+    {
+      name: 'autoplay',
+      testMatch: AUTOPLAY,
+      use: { launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: [...args, '--autoplay-policy=no-user-gesture-required'] } },
+    },
+  ],
 })

@@ -2,10 +2,12 @@ import { seedIm, type ImTables } from './imStore'
 import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
+import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
+import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -83,18 +85,37 @@ export interface VersionInfo {
 
 export const DEMO_PASSWORD = 'zorvia123'
 
+interface DemoUser {
+  id: number
+  mobile: string
+  name: string
+  gender: number
+  birthday: string
+  age: number
+  attr: string
+  bio: string
+  vip: boolean
+  hidesFans?: boolean
+}
+
 /** The demo users a person can sign in as; the README lists them. */
-export const DEMO_USERS = [
+export const DEMO_USERS: DemoUser[] = [
   { id: 1, mobile: '13800000001', name: '小樱', gender: 0, birthday: '1999-04-12', age: 27, attr: '浙江省 杭州市', bio: '喜欢拍照和猫咪', vip: true },
   { id: 2, mobile: '13800000002', name: '阿哲', gender: 1, birthday: '1997-09-03', age: 29, attr: '上海市 上海市', bio: '周末一起爬山吗', vip: false },
   { id: 3, mobile: '13800000003', name: '林间小鹿', gender: 0, birthday: '2000-01-20', age: 26, attr: '四川省 成都市', bio: '在成都吃火锅的每一天', vip: false },
   { id: 4, mobile: '13800000004', name: '北岛', gender: 1, birthday: '1995-06-30', age: 31, attr: '北京市 北京市', bio: '写诗，也写代码', vip: true },
   { id: 5, mobile: '13800000005', name: '糖糖', gender: 0, birthday: '2001-11-11', age: 25, attr: '广东省 深圳市', bio: '甜品店打工人', vip: false },
   { id: 6, mobile: '13800000006', name: '风吹麦浪', gender: 2, birthday: '', age: 0, attr: '', bio: '', vip: false },
+  // home pages: posts of both kinds, a shop, two pages of photos and a background
+  { id: 7, mobile: '13800000007', name: '夏天的风', gender: 0, birthday: '1998-07-21', age: 28, attr: '浙江省 宁波市', bio: '喜欢做陶艺、养多肉，周末在小店里等你来坐坐，也欢迎来读书会～', vip: true },
+  // hides who follows and whom they follow
+  { id: 8, mobile: '13800000008', name: '山间明月', gender: 1, birthday: '1996-02-14', age: 30, attr: 'null ', bio: '', vip: false, hidesFans: true },
+  // has put 小樱 on the blacklist
+  { id: 9, mobile: '13800000009', name: '小石头', gender: 2, birthday: '', age: 0, attr: '', bio: '随便看看', vip: false },
 ]
 
 /** Background pictures of the demo users' home and me pages; the others show the built-in one. */
-const DEMO_BACKGROUNDS: Record<number, string> = { 1: '/demo/media/photo-02.jpg' }
+const DEMO_BACKGROUNDS: Record<number, string> = { 1: '/demo/media/photo-02.jpg', 7: '/demo/media/photo-07.jpg' }
 
 /** The end of membership as display text; none for someone who never was a member. */
 export const vipTimesOf = (vipTime: number) => (vipTime > 0 ? new Date(vipTime * 1000).toISOString().slice(0, 10) : '')
@@ -189,7 +210,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of DEMO_USERS) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -209,17 +230,19 @@ function seedUsers(): Map<number, UserRow> {
       huiyuan: 1,
       is_location: 1,
       is_sound: 1,
-      is_show_fans: 1,
+      is_show_fans: 'hidesFans' in u && u.hidesFans ? 0 : 1,
       kefu: '400-820-8820',
       shop_status: u.id === 1 ? 2 : 0,
       create_time: now - u.id * 86400 * 30,
     })
   }
+  for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   return users
 }
 
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
+  addWriterMedia(media, NOW_SECONDS())
   return {
     users: seedUsers(),
     sessions: new Map(),
@@ -228,8 +251,11 @@ export function seed(): Db {
     follows: new Map([
       [1, new Set([2, 4])],
       [2, new Set([1])],
+      [7, new Set([8, 9])],
+      [8, new Set([7])],
+      [9, new Set([7])],
     ]),
-    blacklist: new Map(),
+    blacklist: new Map([[9, new Set([1])]]),
     version: {
       newversion: '1.0.7',
       content: '1. 修复了已知问题\n2. 优化了动态加载速度',

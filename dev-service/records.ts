@@ -69,6 +69,8 @@ export function otherRecord(db: Db, u: UserRow, viewer: UserRow | null) {
   return {
     ...profile(u),
     number: u.user_number,
+    // shown beside the birthday
+    count: u.age ? `${u.age}岁` : '',
     vip_time: u.vip_time,
     now_time: NOW_SECONDS(),
     is_show_fans: u.is_show_fans,

@@ -20,7 +20,13 @@ import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
+import { friendRoutes } from './routes/friends'
 import { versionRoutes } from './routes/version'
+import { visitRoutes } from './routes/visits'
+import { shopRoutes } from './routes/shop'
+import { albumRoutes } from './routes/album'
+import { blackRoutes } from './routes/black'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -99,6 +105,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
 
   userRoutes(app, ctx)
+  profileRoutes(app, ctx)
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)
@@ -109,6 +116,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   mapRoutes(app, ctx)
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
+  visitRoutes(app, ctx)
+  shopRoutes(app, ctx)
+  albumRoutes(app, ctx)
+  blackRoutes(app, ctx)
+  friendRoutes(app, ctx)
   payRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 

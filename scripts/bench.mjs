@@ -103,19 +103,31 @@ const { chromium: pw } = await import('playwright-core')
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
 const browser = await pw.launch({
   executablePath: chromium,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // the video feed plays with sound from the start, as a phone's web view lets it
+    '--autoplay-policy=no-user-gesture-required',
+    ...(asRoot ? ['--no-sandbox'] : []),
+  ],
 })
 const times = []
 const visits = []
 let repeat = null
 let scroll = null
 let taps = null
+let swipes = null
 try {
   for (let i = 0; i < RUNS; i++) times.push(await firstPage())
   for (let i = 0; i < NET_RUNS; i++) visits.push(await mobileVisit(i === NET_RUNS - 1))
   repeat = visits.at(-1)?.repeat ?? null
   taps = await tabTaps()
   scroll = await longFeed()
+  swipes = await videoSwipes()
 } finally {
   await browser.close()
   service.kill()
@@ -141,6 +153,12 @@ if (scroll) {
   console.log(`  frame time median ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(0)} ms; frames over 50 ms: ${scroll.long}`)
   console.log(`  videos in the page at once: ${scroll.videos}; pictures in the document, loaded: ${scroll.pictures}`)
   console.log(`  after ${scroll.posts} posts: ${scroll.elements} elements in the document, JS heap ${(scroll.heap / 1048576).toFixed(1)} MiB (after a collection)`)
+}
+
+if (swipes) {
+  console.log(`\nVideo feed: ${swipes.swipes} swipes up, one video each (4x CPU throttling), ${swipes.frames} frames`)
+  console.log(`  frame time median ${swipes.median.toFixed(1)} ms, p95 ${swipes.p95.toFixed(1)} ms, longest ${swipes.max.toFixed(0)} ms`)
+  console.log(`  most <video> elements at once: ${swipes.videos} (never more than 3 should live)`)
 }
 
 /** The entry's modules grouped by package (node_modules) or by source file, largest first. */
@@ -316,6 +334,47 @@ async function tabTaps() {
   const out = await page.evaluate(() => window.__taps)
   await ctx.close()
   return out
+}
+
+// The video feed swiped through 20 videos by a finger, from its first video on.
+async function videoSwipes() {
+  const SWIPES = 20
+  const { ctx, page, cdp } = await newPhone({ cpu: 1 })
+  await page.goto(`${origin}/h5/#/pages/video/index`)
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+  await page.locator('.vbox').first().waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => {
+    const w = window
+    w.__bench = { frames: [], videos: 0, run: true }
+    const root = document.querySelector('.zv-page[data-route="pages/video/index"]')
+    const count = () => (w.__bench.videos = Math.max(w.__bench.videos, root.querySelectorAll('video').length))
+    new MutationObserver(count).observe(root, { childList: true, subtree: true })
+    let last = performance.now()
+    const step = (t) => {
+      w.__bench.frames.push(t - last)
+      last = t
+      count()
+      if (w.__bench.run) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  const offset = () => page.locator('.video-feed__strip').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
+  const height = await page.locator('.video-feed__box').first().evaluate((el) => el.getBoundingClientRect().height)
+  let done = 0
+  for (let i = 1; i <= SWIPES; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 600 }] })
+    for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 600 - k * 55 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // the snap has ended when the strip rests one box further
+    for (let t = 0; t < 100 && Math.round(await offset()) !== Math.round(-i * height); t++) await page.waitForTimeout(50)
+    if (Math.round(await offset()) !== Math.round(-i * height)) break
+    done = i
+  }
+  const out = await page.evaluate(() => ((window.__bench.run = false), window.__bench))
+  await ctx.close()
+  const f = out.frames.slice(1).sort((a, b) => a - b)
+  return { swipes: done, frames: f.length, median: f[Math.floor(f.length / 2)], p95: f[Math.floor(f.length * 0.95)], max: f.at(-1), videos: out.videos }
 }
 
 // The home feed with 300 posts loaded, scrolled by 24 px a frame from top to bottom.

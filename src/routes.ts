@@ -30,6 +30,8 @@ const videoPanel = (id: string, path: string, zindex: number): SubWindowDef => (
   path,
   style: { position: 'absolute', bottom: '0px', width: '100%', height: '100%', background: 'transparent', zindex },
 })
+// both copies of a user's home page are one screen
+const userHome = () => import('./pages/shangjiasc/bierensp/bierensp.vue')
 const homePage: Omit<RouteDef, 'path' | 'load'> = {
   titleBar: null,
   subWindows: [bierensptop('pages/shangjiasc/bierensp/top'), po()],
@@ -55,7 +57,7 @@ export const routes = defineRoutes([
   { path: 'pages/index/guanzhu', load: () => import('./pages/index/guanzhu.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/index/detail/detail', load: () => import('./pages/index/detail/detail.vue'), titleBar: { title: '详情' }, subWindows: [po()] },
   { path: 'pages/index/huifu/huifu', load: () => import('./pages/index/huifu/huifu.vue'), titleBar: { title: '回复' } },
-  { path: 'pages/jiaoyou/faxian/faxian', load: placeholder, titleBar: null, statusBar: { immersive: true } },
+  { path: 'pages/jiaoyou/faxian/faxian', load: () => import('./pages/jiaoyou/faxian/faxian.vue'), titleBar: null, statusBar: { immersive: true } },
   { path: 'pages/jiaoyou/fujin/fujin', load: placeholder, titleBar: { title: '附近的人' } },
   { path: 'pages/jiaoyou/pipei/pipei', load: placeholder, titleBar: null, background: '#FFFFFF' },
   { path: 'pages/jiaoyou/liaotian/liaotian', load: () => import('./pages/jiaoyou/liaotian/liaotian.vue'), titleBar: { title: '', buttons: [button('设置')] }, statusBar: { immersive: false } },
@@ -64,8 +66,8 @@ export const routes = defineRoutes([
   { path: 'pages/suosou/suosou', load: placeholder, titleBar: null, subWindows: [po()] },
   { path: 'pages/suosou/lishi/lishi', load: placeholder, titleBar: null },
   { path: 'pages/shangjiasc/shangjiasc', load: placeholder, titleBar: null },
-  { path: 'pages/shangjiasc/bierensp/bierensp', load: placeholder, ...homePage },
-  { path: 'pages/shangjiasc/bierensp/bierensp-child', load: placeholder, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
+  { path: 'pages/shangjiasc/bierensp/bierensp', load: userHome, ...homePage },
+  { path: 'pages/shangjiasc/bierensp/bierensp-child', load: userHome, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
   { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
   { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
@@ -77,12 +79,12 @@ export const routes = defineRoutes([
   { path: 'pages/xiaoxi/xitongtz/xitongtz', load: placeholder, titleBar: { title: '系统通知' } },
   { path: 'pages/xiaoxi/zan/zan', load: placeholder, titleBar: { title: '赞' } },
   { path: 'pages/wo/wo', load: () => import('./pages/wo/wo.vue'), titleBar: null, subWindows: [po()] },
-  { path: 'pages/wo/grzl/grzl', load: placeholder, titleBar: null },
+  { path: 'pages/wo/grzl/grzl', load: () => import('./pages/wo/grzl/grzl.vue'), titleBar: null },
   { path: 'pages/wo/guanzhu/guanzhu', load: placeholder, titleBar: null },
   { path: 'pages/wo/fensi/fensi', load: placeholder, titleBar: null },
   { path: 'pages/wo/fangke/fangke', load: placeholder, titleBar: { title: '我的访客' } },
-  { path: 'pages/wo/dongdai/dongdai', load: placeholder, titleBar: { title: '我的动态', background: '#fff', buttons: [button('发布动态', true)] }, subWindows: [po()] },
-  { path: 'pages/wo/dongdai/bbq', load: placeholder, titleBar: { title: '我的表白墙', background: '#fff', buttons: [button('发布表白墙', true)] }, subWindows: [po()] },
+  { path: 'pages/wo/dongdai/dongdai', load: () => import('./pages/wo/dongdai/dongdai.vue'), titleBar: { title: '我的动态', background: '#fff', buttons: [button('发布动态', true)] }, subWindows: [po()] },
+  { path: 'pages/wo/dongdai/bbq', load: () => import('./pages/wo/dongdai/dongdai.vue'), titleBar: { title: '我的表白墙', background: '#fff', buttons: [button('发布表白墙', true)] }, subWindows: [po()] },
   { path: 'pages/wo/dianpu/ruzhu/ruzhu', load: placeholder, titleBar: { title: '入驻选择' } },
   { path: 'pages/wo/dianpu/ruzhu/tianxie/tianxie', load: placeholder, titleBar: { title: '入驻填写' } },
   { path: 'pages/wo/dianpu/ruzhu/chenggong/chenggong', load: placeholder, titleBar: { title: '我的店铺' } },
@@ -105,14 +107,14 @@ export const routes = defineRoutes([
   { path: 'pages/login/login', load: () => import('./pages/login/login.vue'), titleBar: { title: '登陆' } },
   { path: 'pages/login/reg', load: () => import('./pages/login/reg.vue'), titleBar: { title: '注册' } },
   { path: 'pages/login/repwd', load: () => import('./pages/login/repwd.vue'), titleBar: { title: '找回密码' } },
-  { path: 'pages/common/avatar-cropper', load: placeholder, titleBar: { title: '头像裁剪', background: '#000000', textColor: 'white' } },
+  { path: 'pages/common/avatar-cropper', load: () => import('./pages/common/avatar-cropper.vue'), titleBar: { title: '头像裁剪', background: '#000000', textColor: 'white' } },
   { path: 'pages/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
   { path: 'pages/biaobaiq/content/content', load: placeholder, titleBar: { title: '详情' } },
   { path: 'pages/biaobaiq/content/content_deil', load: placeholder, titleBar: { title: '回复' } },
   { path: 'pages/biaobaiq/content/dong_content', load: placeholder, titleBar: { title: '动态评论' } },
   {
     path: 'pages/video/index',
-    load: placeholder,
+    load: () => import('./pages/video/index.vue'),
     titleBar: null,
     native: true,
     subWindows: [videoPanel('comment', 'pages/video/sub/comment', 1), videoPanel('input-box', 'pages/video/sub/input-box', 2)],
@@ -149,14 +151,13 @@ export const VIDEO = '/pages/video/index' satisfies RouteUrl
 export const SEARCH = '/pages/suosou/lishi/lishi' satisfies RouteUrl
 export const REPORT = '/pages/wo/tuosu/tuosu' satisfies RouteUrl
 
-// The views of sub-windows by path; panels without their screen yet share the empty view.
-const emptySubWindow = () => import('./pages/sub-placeholder.vue')
+// The views of sub-windows by path.
 export const subWindowViews: Record<string, () => Promise<{ default: Component }>> = {
   'pages/index/sub/po': () => import('./pages/index/sub/po.vue'),
-  'pages/shangjiasc/bierensp/top': emptySubWindow,
-  'pages/shangjiasc/bierensp/top-child': emptySubWindow,
-  'pages/video/sub/comment': emptySubWindow,
-  'pages/video/sub/input-box': emptySubWindow,
+  'pages/shangjiasc/bierensp/top': () => import('./pages/shangjiasc/bierensp/top.vue'),
+  'pages/shangjiasc/bierensp/top-child': () => import('./pages/shangjiasc/bierensp/top.vue'),
+  'pages/video/sub/comment': () => import('./pages/video/sub/comment.vue'),
+  'pages/video/sub/input-box': () => import('./pages/video/sub/input-box.vue'),
 }
 
 const windowDefaults: WindowDefaults = {

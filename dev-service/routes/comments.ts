@@ -10,6 +10,8 @@ import { byline, CONTENT_LIMIT, likesOf, mediaRecord, pagingOf, timeText, toggle
 // the client's types: comments on a post, replies in a thread
 const ON_POST = '1'
 const IN_THREAD = '3'
+/** The video feed's panel asks for every comment at once. */
+const ALL_COMMENTS = 10000
 // blank to the eye: white space and the zero-width and invisible format characters
 const BLANK = /^[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]*$/
 
@@ -43,7 +45,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req)
     const id = Number(f.id)
     const type = f.type || ON_POST
-    const { page, limit } = pagingOf(f)
+    const { page, limit } = pagingOf(f, ALL_COMMENTS)
     let rows: CommentRow[]
     if (type === ON_POST) {
       if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')

@@ -6,7 +6,7 @@ import type { Ctx } from '../context'
 const COLOURS = ['#FE7881', '#7FB3FF', '#FFB86B', '#6FD3A8', '#B28DFF', '#FF8FB1', '#5CC8D7', '#F5A623']
 
 const ASSETS = fileURLToPath(new URL('../assets/demo/', import.meta.url))
-const DEMO_MEDIA_NAME = /^\/[a-z0-9-]+\.(jpg|png|webm|mp3)$/
+const DEMO_MEDIA_NAME = /^\/[a-z0-9-]+\.(jpg|png|svg|webm|mp3)$/
 const DEMO_MEDIA_MAX_AGE_MS = 3600_000
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)

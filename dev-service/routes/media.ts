@@ -3,6 +3,7 @@ import { type Ctx, type Fields, fieldsOf, originOf, signedInRoutes, userOf } fro
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { makeMediaRow, type MediaRow } from '../tables/media'
+import { blockedBy } from './black'
 import { dirOf, OSS_PATH } from './oss'
 
 const DEFAULT_LIMIT = 10
@@ -61,9 +62,9 @@ export function mediaRecord(db: Db, row: MediaRow, viewer: UserRow | null, origi
 }
 
 /** `page` and `limit` of a list request, within bounds. */
-export function pagingOf(f: Fields): { page: number; limit: number } {
+export function pagingOf(f: Fields, maxLimit = MAX_LIMIT): { page: number; limit: number } {
   const page = Math.max(1, Math.floor(Number(f.page) || 1))
-  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
+  const limit = Math.min(maxLimit, Math.max(1, Math.floor(Number(f.limit) || DEFAULT_LIMIT)))
   return { page, limit }
 }
 
@@ -80,9 +81,11 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   const { page, limit } = pagingOf(f)
   const type = Number(f.type) || 0
   const uid = f.uid ? Number(f.uid) : null
+  if (uid !== null && blockedBy(ctx.db, uid, viewer)) return []
   let rows = [...ctx.db.media.posts.values()]
   if (type === 1 || type === 2) rows = rows.filter((r) => r.type === type)
   if (uid !== null) rows = rows.filter((r) => r.user_id === uid)
+  if (f.video === '1') rows = rows.filter((r) => r.videos !== '')
   if (f.focus === '1') {
     // signed out, nobody is followed
     const followed = viewer ? (ctx.db.follows.get(viewer.id) ?? new Set<number>()) : new Set<number>()
@@ -91,7 +94,13 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   // 0: newest first; 1: in publishing order, latest first
   rows.sort(f.sort === '1' ? (a, b) => b.id - a.id : (a, b) => b.create_time - a.create_time || b.id - a.id)
   const origin = originOf(req)
-  return rows.slice((page - 1) * limit, page * limit).map((r) => mediaRecord(ctx.db, r, viewer, origin))
+  let shown = rows.slice((page - 1) * limit, page * limit)
+  // the post a feed was opened for heads its first page; the page keeps all it had besides,
+  // so page 2 (asked without it) skips nothing
+  const opened = Number(f.video_id) || 0
+  const first = page === 1 && opened ? rows.find((r) => r.id === opened) : undefined
+  if (first) shown = [first, ...shown.filter((r) => r !== first)]
+  return shown.map((r) => mediaRecord(ctx.db, r, viewer, origin))
 }
 
 export const CONTENT_LIMIT = 2000

@@ -1,4 +1,4 @@
-import type { MediaTable } from './media'
+import { FIRST_VIDEO_POST, type MediaTable } from './media'
 
 // Comments on posts and the replies under them. Several demo posts carry hand-written
 // discussions with emoji codes and reply threads (one has more than a page of comments); every
@@ -123,6 +123,35 @@ const HAND_WRITTEN: CommentDraft[] = [
   { post: 13, user: 4, text: '祝成功[鼓掌]', minutesAgo: 10, replies: [{ user: 2, text: '谢谢[抱拳]', minutesAgo: 9 }] },
 ]
 
+// the first post of the video feed's run: a long discussion, shown whole in the feed's panel
+const VIDEO_POST_COMMENTS = [
+  '好治愈的画面[心]',
+  '这是哪里？想去[拇指]',
+  '看了好几遍',
+  '配乐呢？想听[音乐]',
+  '太美了吧',
+  '周末就出发[鼓掌]',
+  '收藏了',
+  '这个季节最好看',
+  '风景和心情都很好[微笑]',
+  '拍得真稳',
+  '求拍摄地点！',
+  '我也去过这里[高兴]',
+  '好想放假',
+  '每天都来看一眼',
+  '有种电影感',
+  '这光线绝了[太阳]',
+  '下次带上我[抱]',
+  '一下子就放松了',
+  '想住在这里',
+  '评论区好热闹[笑]',
+  '安静的美好',
+  '已转发给朋友',
+  '期待下一条[拳头]',
+  '好喜欢这种慢节奏',
+  '晚安，好梦[月亮]',
+]
+
 const FILLER_TEXTS = ['不错不错[拇指]', '沙发[笑]', '好看[心]', '羡慕了', '支持一下[鼓掌]', '哈哈哈[大笑]', '同款[握手]']
 
 export function seedComments(media: MediaTable, now: number): CommentTable {
@@ -151,6 +180,11 @@ export function seedComments(media: MediaTable, now: number): CommentTable {
       add({ media_id: post.id, pid: 0, user_id, bei_user_id: 0, content: FILLER_TEXTS[(post.id + k) % FILLER_TEXTS.length]!, create_time, likes: new Set(), extraLikes: (post.id + k) % 4 })
     }
   }
+  if (media.posts.has(FIRST_VIDEO_POST))
+    VIDEO_POST_COMMENTS.forEach((text, i) => {
+      const user_id = (i % 6) + 1
+      add({ media_id: FIRST_VIDEO_POST, pid: 0, user_id, bei_user_id: 0, content: text, create_time: at(2900 - i * 7), likes: new Set(), extraLikes: (i * 3) % 5 })
+    })
   for (const post of media.posts.values()) post.ping_num = 0
   for (const row of t.rows.values()) {
     const post = media.posts.get(row.media_id)

@@ -85,6 +85,58 @@ function generated(i: number): Draft {
 
 export const GENERATED_POSTS = 42
 
+// The video feed's own run: short clips by authors whom the demo users' follow lists leave out,
+// older than every post above, so the first pages of the other feeds stay as they were.
+const VIDEO_TEXTS = [
+  '慢慢靠近的山谷，风很轻[云]',
+  '湖边的傍晚[太阳]',
+  '一分钟的安静',
+  '路过的风景，分享给你[心]',
+  '今天的云走得很慢',
+  '出门走走，心情变好了[微笑]',
+  '山那边是什么？',
+  '记录一下这一刻[鼓掌]',
+  '镜头里的秋天',
+  '周末的小旅行[拇指]',
+  '这样的光线太好看了',
+  '想去远方[月亮]',
+  '随手拍的延时',
+  '每一帧都是壁纸',
+  '陪你看一会儿风景',
+  '下次一起去吧[抱]',
+  '天空好蓝',
+  '日常碎片[花]',
+  '原来这里这么美',
+  '今天也要开心[高兴]',
+]
+const VIDEO_AUTHORS = [3, 5, 6]
+export const VIDEO_POSTS = VIDEO_TEXTS.length
+/** The first of the video feed's run; it carries a long discussion (tables/comments). */
+export const FIRST_VIDEO_POST = HAND_WRITTEN.length + GENERATED_POSTS + 1
+
+function videoPost(i: number): Draft {
+  const clip = (i % 2) + 1
+  return {
+    user_id: VIDEO_AUTHORS[i % VIDEO_AUTHORS.length]!,
+    minutesAgo: 3000 + i * 45,
+    content: VIDEO_TEXTS[i]!,
+    videos: `${M}clip-0${clip}.webm`,
+    covers: `${M}clip-0${clip}.jpg`,
+    extraLikes: (i * 11) % 31,
+    // the first one's comments are written out in tables/comments
+    ping_num: i === 0 ? 0 : i % 4,
+  }
+}
+
+// 夏天的风's home page: more than a page of posts and a few confession-wall posts; one post
+// stands on the first page of "动态"
+const HOME_PAGE_POSTS: Draft[] = [
+  ...Array.from({ length: 8 }, (_, i): Draft => ({ user_id: 7, minutesAgo: 3000 + (7 - i) * 240, content: `陶艺日记第${i + 1}天`, images: i % 2 ? photo(i + 1) : '', extraLikes: i })),
+  { user_id: 7, minutesAgo: 30, content: '新烧好的一批杯子[太阳]，小店里见', images: photos(2, 2), addr: '宁波市·鄞州区', extraLikes: 18, ping_num: 2 },
+  { user_id: 7, type: 2, minutesAgo: 3100, content: '谢谢每一个来读书会的人[心]', extraLikes: 12 },
+  { user_id: 7, type: 2, minutesAgo: 3500, content: '给楼下修车的师傅：谢谢你帮我补胎', extraLikes: 4 },
+]
+
 export function makeMediaRow(id: number, d: Draft, now: number): MediaRow {
   return {
     id,
@@ -105,7 +157,12 @@ export function makeMediaRow(id: number, d: Draft, now: number): MediaRow {
 }
 
 export function seedMedia(now: number): MediaTable {
-  const drafts = [...HAND_WRITTEN, ...Array.from({ length: GENERATED_POSTS }, (_, i) => generated(i))]
+  const drafts = [
+    ...HAND_WRITTEN,
+    ...Array.from({ length: GENERATED_POSTS }, (_, i) => generated(i)),
+    ...Array.from({ length: VIDEO_POSTS }, (_, i) => videoPost(i)),
+    ...HOME_PAGE_POSTS,
+  ]
   const posts = new Map<number, MediaRow>()
   drafts.forEach((d, i) => posts.set(i + 1, makeMediaRow(i + 1, d, now)))
   return { posts, nextId: drafts.length + 1 }

@@ -11,8 +11,8 @@ import type { Envelope } from './types'
 export type Fields = Record<string, unknown>
 
 export interface RequestOptions {
-  /** Runs instead of nothing when the request fails (401, another code, transport). */
-  fail?: (description: string) => void
+  /** Runs instead of nothing when the request fails (401, another code, transport); `msg` is the service's text when the failed reply carried one. */
+  fail?: (description: string, msg?: string) => void
 }
 
 /** What the contract needs of the application object. */
@@ -67,11 +67,13 @@ export function installHttp(h: HttpHost): void {
   })
 }
 
-type Outcome<T> = { delivered: true; reply: Envelope<T> } | { delivered: false; description: string }
+type Outcome<T> = { delivered: true; reply: Envelope<T> } | { delivered: false; description: string; msg?: string }
 
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }
+
+const msgOf = (body: unknown) => (isEnvelope(body) && typeof body.msg === 'string' && body.msg ? { msg: body.msg } : {})
 
 /** The reply interceptor's table. */
 export function interpret<T>(body: unknown): Outcome<T> {
@@ -91,11 +93,11 @@ export function interpret<T>(body: unknown): Outcome<T> {
     log('http', 'no login')
     host.clearSession()
     setTimeout(() => void relaunch(SIGN_IN), RELOGIN_DELAY_MS)
-    return { delivered: false, description: NOT_SIGNED_IN }
+    return { delivered: false, description: NOT_SIGNED_IN, ...msgOf(body) }
   }
   log('http', 'reply', body)
   toast('网络崩溃了')
-  return { delivered: false, description: '网络崩溃了' }
+  return { delivered: false, description: '网络崩溃了', ...msgOf(body) }
 }
 
 function send<T>(method: 'GET' | 'POST', path: string, fields: Fields = {}, opts: RequestOptions = {}): Promise<Envelope<T>> {
@@ -112,7 +114,7 @@ function send<T>(method: 'GET' | 'POST', path: string, fields: Fields = {}, opts
       )
       .then((out) => {
         if (out.delivered) resolve(out.reply)
-        else opts.fail?.(out.description)
+        else opts.fail?.(out.description, out.msg)
       })
   })
 }

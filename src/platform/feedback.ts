@@ -1,5 +1,6 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import './feedback.css'
 import { log } from './log'
 
 // One toast slot: Vant keeps a single toast, so a newer toast or loading indicator replaces the
@@ -29,9 +30,11 @@ export const toast = Object.assign(toastText, {
   },
 })
 
+/** Without `mask` the page stays usable under the indicator, its box included. */
 export function loading(text = '', opts: { mask?: boolean } = {}): void {
   slot = 'loading'
-  showLoadingToast({ message: text, duration: 0, forbidClick: opts.mask ?? false, onClose: () => (slot = 'none') })
+  const mask = opts.mask ?? false
+  showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: mask ? '' : 'zv-toast--passes', onClose: () => (slot = 'none') })
 }
 
 export function hideLoading(): void {

@@ -15,6 +15,12 @@ export function columnWidth(): number {
   return app?.clientWidth || Math.min(window.innerWidth, COLUMN_MAX)
 }
 
+/** The window the pages fill (the phone column), in CSS px. */
+export function windowSize(): { width: number; height: number } {
+  if (typeof document === 'undefined') return { width: 375, height: 812 }
+  return { width: columnWidth(), height: document.getElementById('app')?.clientHeight || window.innerHeight }
+}
+
 /** n responsive units in CSS px. */
 export function rpx(n: number): number {
   return (n * columnWidth()) / 750

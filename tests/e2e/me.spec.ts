@@ -53,9 +53,9 @@ test('"我的" shows the own record; the "ID：" line copies the number and stay
   expect(page.url()).toBe(address)
   expect(await openPages(page)).toEqual(stack)
 
-  // the name opens the profile editor, which is not built yet
+  // the name opens the profile editor
   await me.locator('.wo__name').click()
-  await expect(page.locator('.zv-page[data-route="pages/wo/grzl/grzl"]')).toContainText('此页面暂未开放')
+  await expect(page.locator('.zv-page[data-route="pages/wo/grzl/grzl"] .title-line__title')).toHaveText('个人资料')
 })
 
 test('a post published shows as one more "动态" at the next choice of "我的"', async ({ page, standin, signIn }) => {

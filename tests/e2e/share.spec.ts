@@ -7,7 +7,9 @@ const openSheet = (page: Page, payload: Record<string, unknown>) =>
 
 const shares = async (page: Page) => (await standinLog(page)).filter((r) => r.kind === 'share').map((r) => r.detail as Record<string, string>)
 
-test('a home page shared twice links with a fresh t each time; the sheet closes after each share', async ({ page, standin }) => {
+test('a home page shared twice links with a fresh t each time; the sheet closes after each share', async ({ page, standin, signIn }) => {
+  // the own-post pages are a signed-in user's; 小白 has no posts of his own
+  await signIn(page, 11)
   await openClient(page, standin)
   await navigateTo(page, '/pages/wo/dongdai/dongdai')
   const sheet = page.locator('.zv-page[data-route="pages/wo/dongdai/dongdai"] [data-subwindow="po"]')
@@ -38,7 +40,8 @@ test('a home page shared twice links with a fresh t each time; the sheet closes 
   expect((await standin.requests()).filter((r) => r.path === '/api/appuser/saveshare')).toEqual([])
 })
 
-test('取消 closes the sheet without sharing; a post goes to QQ with its picture', async ({ page, standin }) => {
+test('取消 closes the sheet without sharing; a post goes to QQ with its picture', async ({ page, standin, signIn }) => {
+  await signIn(page, 11)
   await openClient(page, standin)
   await navigateTo(page, '/pages/wo/dongdai/bbq')
   const sheet = page.locator('.zv-page[data-route="pages/wo/dongdai/bbq"] [data-subwindow="po"]')

@@ -26,6 +26,7 @@ const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record
   ['POST', '/api/user/user_info', 'from_id', { uid: '2' }],
   ['GET', '/api/appuser/getnotice', 'userid', {}],
   ['GET', '/api/appuser/saveshare', 'userid', {}],
+  ['POST', '/api/black/opt', 'form_id', { uid: '2' }],
 ]
 
 describe('the stand-in acts for the user of the Token header only', () => {

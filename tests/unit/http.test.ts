@@ -58,6 +58,16 @@ describe('reply interceptor', () => {
     expect(clearSession).not.toHaveBeenCalled()
   })
 
+  test.each([
+    ['a failed reply that carries a text', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['one without', { code: 2 }, undefined],
+    ['a dropped connection', { drop: true }, undefined],
+  ])('the failure continuation gets the service text of %s', async (_n, reply, msg) => {
+    await next(reply)
+    const got = await new Promise((resolve) => void http.get('api/user/index', {}, { fail: (d, m) => resolve([d, m]) }))
+    expect(got).toEqual(['网络崩溃了', msg])
+  })
+
   test('401 clears the session at once and relaunches sign-in 1500 ms later, once per reply', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {

@@ -3,7 +3,7 @@
 // without one must keep compiling.
 import { expectTypeOf } from 'vitest'
 import { navigate, redirect, relaunch, useBus, type RoutePath } from '@/platform'
-import { PAGE_POPUP, POPUP_PAGE } from '@/common/events'
+import { ADD_MESSAGE_NUM, PAGE_POPUP, POPUP_PAGE, SEND_COMMENT, SHOW_COMMENT } from '@/common/events'
 import { CHAT, HOME_SHELL, ME, SIGN_IN, USER_HOME, type AppRoute } from '@/routes'
 
 export function routesByName(id: number, name: string): void {
@@ -42,4 +42,19 @@ export function eventsByName(): void {
   bus.on(POPUP_PAGE, (n: number) => n)
   // @ts-expect-error a misspelt event
   bus.emit('page-popop')
+}
+
+export function videoFeedEvents(): void {
+  const bus = useBus()
+  bus.emit(SHOW_COMMENT, 7)
+  bus.emit(SHOW_COMMENT)
+  bus.emit(SEND_COMMENT, '好看')
+  bus.on(SEND_COMMENT, (text) => expectTypeOf(text).toEqualTypeOf<string>())
+
+  // @ts-expect-error the input panel hands on its text
+  bus.emit(SEND_COMMENT)
+  // @ts-expect-error a post id, not a post
+  bus.emit(SHOW_COMMENT, { id: 7 })
+  // @ts-expect-error the count grows by one: nothing to carry
+  bus.emit(ADD_MESSAGE_NUM, 1)
 }

@@ -5,7 +5,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 type Loader = () => Promise<{ default: Component }>
 
 const loaders: Record<TabName, Loader | null> = {
-  faxian: null,
+  faxian: () => import('@/components/faxian/faxian.vue'),
   shangjiasc: null,
   fabu: () => import('@/components/fabu/fabu.vue'),
   xiaoxi: () => import('@/components/xiaoxi/xiaoxi.vue'),

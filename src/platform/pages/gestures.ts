@@ -9,6 +9,15 @@ export const EDGE_WIDTH = 20
 export const SWIPE_CLOSE_RATIO = 0.3
 /** A fast flick closes the page with less travel. */
 export const SWIPE_FLICK_PX_PER_MS = 0.6
+/** Travel after which a pan from the left edge is known to be the side-swipe or not. */
+export const SWIPE_DECIDE_PX = 8
+
+/** A pan from the left edge: 'swipe' once it runs mostly rightwards, 'none' once it runs otherwise, null until then. */
+export function edgePanDecision(dx: number, dy: number): 'swipe' | 'none' | null {
+  if (dx > SWIPE_DECIDE_PX && dx > Math.abs(dy)) return 'swipe'
+  if (Math.abs(dy) > SWIPE_DECIDE_PX || dx < -SWIPE_DECIDE_PX) return 'none'
+  return null
+}
 
 /** Indicator travel for a finger travel: it follows at half speed up to a stop. */
 export function pullTravel(dy: number): number {
