@@ -9,6 +9,7 @@ import { seedProducts, type ProductTable } from './tables/products'
 import { seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
+import { seedLetters, type LetterTable } from './tables/letters'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -174,6 +175,8 @@ export interface Db {
   album: AlbumTable
   /** membership packages and their orders */
   vip: VipTables
+  /** letters in the pool and their replies */
+  letters: LetterTable
 }
 
 export interface StoredObject {
@@ -286,5 +289,6 @@ export function seed(): Db {
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
     vip: seedVip(),
+    letters: seedLetters(NOW_SECONDS()),
   }
 }

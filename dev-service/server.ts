@@ -18,6 +18,7 @@ import { ossRoutes } from './routes/oss'
 import { oauthRoutes } from './routes/oauth'
 import { noticeRoutes } from './routes/notices'
 import { payRoutes } from './routes/pay'
+import { letterRoutes } from './routes/letters'
 import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
@@ -122,6 +123,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   blackRoutes(app, ctx)
   friendRoutes(app, ctx)
   payRoutes(app, ctx)
+  letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {

@@ -119,12 +119,12 @@ export const routes = defineRoutes([
     native: true,
     subWindows: [videoPanel('comment', 'pages/video/sub/comment', 1), videoPanel('input-box', 'pages/video/sub/input-box', 2)],
   },
-  { path: 'pages/wo/myxingtiao/myxingtiao', load: placeholder, titleBar: null, pullDownRefresh: {} },
-  { path: 'pages/wo/xingtiao/xingtiao', load: placeholder, titleBar: null },
-  { path: 'pages/wo/takexingtiao/takexingtiao', load: placeholder, titleBar: null },
-  { path: 'pages/wo/replyrecord/replyrecord', load: placeholder, titleBar: null },
-  { path: 'pages/wo/writexingtiao/writexingtiao', load: placeholder, titleBar: null },
-  { path: 'pages/xiaoxi/xingtiaogz/xingtiaogz', load: placeholder, titleBar: null, pullDownRefresh: {} },
+  { path: 'pages/wo/myxingtiao/myxingtiao', load: () => import('./pages/wo/myxingtiao/myxingtiao.vue'), titleBar: null, pullDownRefresh: {} },
+  { path: 'pages/wo/xingtiao/xingtiao', load: () => import('./pages/wo/xingtiao/xingtiao.vue'), titleBar: null },
+  { path: 'pages/wo/takexingtiao/takexingtiao', load: () => import('./pages/wo/takexingtiao/takexingtiao.vue'), titleBar: null },
+  { path: 'pages/wo/replyrecord/replyrecord', load: () => import('./pages/wo/replyrecord/replyrecord.vue'), titleBar: null },
+  { path: 'pages/wo/writexingtiao/writexingtiao', load: () => import('./pages/wo/writexingtiao/writexingtiao.vue'), titleBar: null },
+  { path: 'pages/xiaoxi/xingtiaogz/xingtiaogz', load: () => import('./pages/xiaoxi/xingtiaogz/xingtiaogz.vue'), titleBar: null, pullDownRefresh: {} },
 ])
 
 /** Every page path of the table: navigate, redirect and relaunch take only these (with a query). */

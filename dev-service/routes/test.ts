@@ -109,6 +109,13 @@ export function testRoutes(
 
   app.get('/__test/im/online', async (req) => ({ count: hooks.im.online(String((req.query as { user: string }).user)) }))
 
+  // an empty letter pool: no letters and no letter notices
+  app.post('/__test/letters/empty', async () => {
+    ctx.db.letters.rows.clear()
+    ctx.db.notices.rows = ctx.db.notices.rows.filter((n) => n.kind !== 'lett')
+    return { ok: true }
+  })
+
   // many more posts for the long-feed measurement
   app.post('/__test/media/bulk', async (req) => {
     addBulkMedia(ctx.db.media, Number((req.body as { count?: number } | null)?.count ?? 300), NOW_SECONDS())

@@ -15,6 +15,8 @@ export interface NoticeRow {
   create_time: number
   title?: string
   text?: string
+  /** Letter notices: the reply concerned (a new reply to the user's letter, or the user's reply just answered). */
+  letter?: number
 }
 
 export interface NoticeTables {
@@ -32,7 +34,7 @@ export function newNoticeCounts(t: NoticeTables, userId: number): NoticeCounts {
   return out
 }
 
-type Seed = [kind: NoticeKind, to: number, from: number, look: 0 | 1, hoursAgo: number, text?: string, title?: string]
+type Seed = [kind: NoticeKind, to: number, from: number, look: 0 | 1, hoursAgo: number, text?: string, title?: string, letter?: number]
 
 const WELCOME = '欢迎来到 Zorvia！发布第一条动态，认识更多有趣的人。'
 
@@ -47,7 +49,7 @@ export function seedNotices(now = Math.floor(Date.now() / 1000)): NoticeTables {
     ['zan', 1, 3, 0, 2],
     ['zan', 1, 4, 0, 6],
     ['zan', 1, 5, 1, 40],
-    ['lett', 1, 4, 0, 8, '回复了你的信条'],
+    ['lett', 1, 4, 0, 8, '回复了你的信条', undefined, 2],
     ['notice', 1, 0, 0, 48, WELCOME, '系统通知'],
     ['notice', 1, 0, 1, 24 * 7, '社区公约已更新，请文明发言。', '社区公约'],
     // 阿哲 has seen 小樱's follow; a comment and two likes are new
@@ -56,9 +58,16 @@ export function seedNotices(now = Math.floor(Date.now() / 1000)): NoticeTables {
     ['zan', 2, 1, 0, 4],
     ['zan', 2, 4, 0, 9],
     ['notice', 2, 0, 0, 48, WELCOME, '系统通知'],
+    // letters (dev-service/tables/letters.ts): answers and replies already seen, and two new ones
+    ['lett', 1, 4, 1, 24, '回复了你的回信', undefined, 4],
+    ['lett', 4, 1, 1, 48, '回复了你的信条', undefined, 4],
+    ['lett', 2, 1, 1, 30, '回复了你的信条', undefined, 6],
+    ['lett', 5, 3, 1, 30, '回复了你的信条', undefined, 15],
+    ['lett', 3, 5, 0, 5, '回复了你的回信', undefined, 15],
+    ['lett', 5, 3, 0, 4, '回复了你的信条', undefined, 16],
   ]
   return {
-    rows: seeds.map(([kind, to, from, look, hoursAgo, text, title], i) => ({
+    rows: seeds.map(([kind, to, from, look, hoursAgo, text, title, letter], i) => ({
       id: i + 1,
       kind,
       to,
@@ -67,6 +76,7 @@ export function seedNotices(now = Math.floor(Date.now() / 1000)): NoticeTables {
       create_time: now - hoursAgo * 3600,
       ...(text ? { text } : {}),
       ...(title ? { title } : {}),
+      ...(letter ? { letter } : {}),
     })),
   }
 }

@@ -5,41 +5,48 @@ import { log } from './log'
 
 // One toast slot: Vant keeps a single toast, so a newer toast or loading indicator replaces the
 // one showing. We track what the slot holds so hideLoading never closes a newer text toast.
+// A replaced toast reports its close late, after its successor took the slot: only the close of
+// the toast now showing empties it, or a loading indicator shown meanwhile could never be hidden.
 type SlotKind = 'none' | 'toast' | 'loading'
 let slot: SlotKind = 'none'
+let shown = 0
+
+function take(kind: SlotKind): () => void {
+  slot = kind
+  const mine = ++shown
+  return () => {
+    if (mine === shown) slot = 'none'
+  }
+}
 
 const TOAST_MS = 1500
 
 function toastText(text: string, duration = TOAST_MS): void {
-  slot = 'toast'
-  showToast({ message: text, duration, forbidClick: false, onClose: () => (slot = 'none') })
+  showToast({ message: text, duration, forbidClick: false, onClose: take('toast') })
 }
 
 export const toast = Object.assign(toastText, {
   success(text: string, duration = TOAST_MS): void {
-    slot = 'toast'
-    showSuccessToast({ message: text, duration, onClose: () => (slot = 'none') })
+    showSuccessToast({ message: text, duration, onClose: take('toast') })
   },
   error(text: string, duration = TOAST_MS): void {
-    slot = 'toast'
-    showFailToast({ message: text, duration, onClose: () => (slot = 'none') })
+    showFailToast({ message: text, duration, onClose: take('toast') })
   },
   warning(text: string, duration = TOAST_MS): void {
-    slot = 'toast'
-    showToast({ message: text, icon: 'warning-o', duration, onClose: () => (slot = 'none') })
+    showToast({ message: text, icon: 'warning-o', duration, onClose: take('toast') })
   },
 })
 
 /** Without `mask` the page stays usable under the indicator, its box included. */
 export function loading(text = '', opts: { mask?: boolean } = {}): void {
-  slot = 'loading'
   const mask = opts.mask ?? false
-  showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: mask ? '' : 'zv-toast--passes', onClose: () => (slot = 'none') })
+  showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: mask ? '' : 'zv-toast--passes', onClose: take('loading') })
 }
 
 export function hideLoading(): void {
   if (slot === 'loading') {
     slot = 'none'
+    shown++
     closeToast()
   }
 }

@@ -27,6 +27,12 @@ const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record
   ['GET', '/api/appuser/getnotice', 'userid', {}],
   ['GET', '/api/appuser/saveshare', 'userid', {}],
   ['POST', '/api/black/opt', 'form_id', { uid: '2' }],
+  ['GET', '/api/letter/check', 'userid', {}],
+  ['GET', '/api/letter/selflist', 'userid', {}],
+  ['GET', '/api/letter/takedList', 'userid', {}],
+  ['GET', '/api/letter/unread', 'userid', {}],
+  ['GET', '/api/letter/detail', 'userid', { id: '1' }],
+  ['GET', '/api/letter/myrecord', 'userid', { id: '1' }],
 ]
 
 describe('the stand-in acts for the user of the Token header only', () => {
