@@ -28,6 +28,7 @@ import { visitRoutes } from './routes/visits'
 import { shopRoutes } from './routes/shop'
 import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
+import { proposalRoutes } from './routes/proposals'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -124,6 +125,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   friendRoutes(app, ctx)
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
+  proposalRoutes(app, ctx)
   const im = imRoutes(app, ctx)
 
   const reset = () => {
