@@ -11,7 +11,7 @@ const pics = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ fil
 
 // uploads and complaints that answer when the test says so
 function world() {
-  const uploads: { name: string; ok(): void; fail(): void }[] = []
+  const uploads: { name?: string; ok(): void; fail(): void }[] = []
   const upload = (file: LocalFile, opts: UploadOptions) =>
     new Promise<string>((resolve, reject) => {
       uploads.push({ name: file.name, ok: () => (opts.onProgress?.(100), resolve(`https://oss/${file.name}`)), fail: () => reject(new Error('上传失败')) })
