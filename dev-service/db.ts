@@ -199,7 +199,8 @@ export const OSS_POLICY_DEFAULTS: OssPolicySettings = { ttlSeconds: 300, maxByte
 // its formatting and run none of it.
 export const USER_AGREEMENT = `<h3>Zorvia 用户协议</h3>
 <p>欢迎使用 Zorvia！在注册和使用本应用之前，请<strong>仔细阅读</strong>本协议。</p>
-<figure><img src="/demo/media/photo-01.jpg" alt="社区公约" onerror="window.__zvHostile='agreement-img';alert('img')"><figcaption>图：Zorvia 社区公约</figcaption></figure>
+<figure><img src="/demo/media/photo-01.jpg" alt="社区公约" onload="window.__zvHostile='agreement-img';alert('img')"><figcaption>图：Zorvia 社区公约</figcaption></figure>
+<p>签署流程<img src="/demo/media/missing.jpg" onerror="window.__zvHostile='agreement-onerror';alert('onerror')">如下：</p>
 <h4>一、账号</h4>
 <p>你应使用本人手机号注册，并妥善保管账号和密码。因你保管不善造成的损失由你自行承担。</p>
 <h4>二、内容规范</h4>
@@ -219,7 +220,8 @@ export const PRIVACY_POLICY = `<h3>Zorvia 隐私政策</h3>
 <p>我们重视你的隐私。本政策说明我们<strong>收集哪些信息</strong>、如何使用以及你拥有的权利。</p>
 <h4>一、我们收集的信息</h4>
 <ul><li><b>手机号</b>：仅用于登录和找回密码；</li><li><b>位置</b>：仅在你开启定位时用于展示附近的人；</li><li><b>你发布的内容</b>：动态、评论、图片和语音。</li></ul>
-<figure><img src="/demo/media/photo-02.jpg" alt="数据流向" onerror="window.__zvHostile='policy-img';alert('img')"><figcaption>图：你的数据如何流转</figcaption></figure>
+<figure><img src="/demo/media/photo-02.jpg" alt="数据流向" onload="window.__zvHostile='policy-img';alert('img')"><figcaption>图：你的数据如何流转</figcaption></figure>
+<p>数据保存在境内服务器<img src="/demo/media/missing.jpg" onerror="window.__zvHostile='policy-onerror';alert('onerror')">。</p>
 <h4>二、信息的使用</h4>
 <p>我们不会向第三方出售你的个人信息。详情见<a href="https://zorvia.example/privacy">隐私说明全文</a>，或<a href="javascript:window.__zvHostile='policy-link';alert('link')">点此下载</a>。</p>
 <script>window.__zvHostile='policy-script';alert('script')</script>
