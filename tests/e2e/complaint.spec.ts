@@ -125,7 +125,7 @@ test('"关于平台" → "隐私政策": the title, the formatted policy, nothin
     for (const t of texts) await expect(content).toContainText(t)
     // pictures, links, frames, svg and forms are gone; no element keeps an attribute
     await expect(content.locator('script, img, a, iframe, svg, form, input, button, figure')).toHaveCount(0)
-    expect(await content.evaluate((el) => [...el.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()))).toEqual([])
+    expect(await content.evaluate((el) => Array.from(el.querySelectorAll('*')).flatMap((e) => e.getAttributeNames()))).toEqual([])
     for (const p of await content.locator('p').all()) await p.click()
   }
   await page.waitForLoadState('networkidle')
