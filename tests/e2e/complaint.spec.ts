@@ -7,7 +7,6 @@ import type { ProposalRow } from '../../dev-service/tables/proposals'
 // operator wrote them (active parts included), and the customer-service mock-up.
 const PORTRAIT = join(import.meta.dirname, 'fixtures/portrait.png')
 const PHOTO = join(import.meta.dirname, '../../dev-service/assets/demo/photo-03.jpg')
-const ABOUT = '/pages/wo/guanyupt/guanyupt'
 const AGREEMENT = '/pages/wo/guanyupt/yonghuxieyi/yonghuxieyi'
 
 const top = (page: Page) => page.locator('.zv-page').last()
@@ -18,6 +17,15 @@ const stored = async (standin: StandinHandle) => (await (await fetch(`${standin.
 async function open(page: Page, standin: StandinHandle, hash = '') {
   await openClient(page, standin, hash)
   await page.evaluate(() => document.getElementById('splash')?.remove())
+}
+
+/** "我的" → "设置" → one of its rows. */
+async function fromSettings(page: Page, standin: StandinHandle, key: string) {
+  await open(page, standin)
+  const home = page.locator('.zv-page[data-route="pages/index/index"]')
+  await home.locator('.home__bar-item[data-tab="4"]').click()
+  await home.locator('.wo__row[data-row="shezhi"]').click()
+  await page.locator(`.zv-page[data-route="pages/wo/shezhi/shezhi"] [data-row="${key}"]`).click()
 }
 
 /** Records every dialog the page raises (and dismisses it) and reads the flag the hostile parts set. */
@@ -70,9 +78,10 @@ test('a report from a post card’s "举报": text and two pictures reach the st
   }
 })
 
-test('a suggestion from the form opened without a query goes to no one; an empty text sends nothing', async ({ page, standin, signIn }) => {
+test('a suggestion from "设置" goes to no one; an empty text sends nothing', async ({ page, standin, signIn }) => {
   await signIn(page, 2)
-  await open(page, standin, '/pages/wo/tuosu/tuosu')
+  await fromSettings(page, standin, 'complaint')
+  await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/wo/tuosu/tuosu', options: {} })
   const form = top(page)
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('请填写投诉或建议内容')
@@ -101,9 +110,11 @@ test('a refused complaint shows the service’s message and keeps the text and t
   expect(await stored(standin)).toEqual([expect.objectContaining({ user_id: 1, to_user_id: 4, content: '他骂人' })])
 })
 
-test('"关于平台" → "隐私政策": the title, the formatted policy, nothing run; "用户协议" likewise', async ({ page, standin }) => {
+test('"我的" → "设置" → "关于平台" → "隐私政策": the title, the formatted policy, nothing run; "用户协议" likewise', async ({ page, standin, signIn }) => {
   const hostile = watchHostile(page)
-  await open(page, standin, ABOUT)
+  await signIn(page, 1)
+  await fromSettings(page, standin, 'about')
+  await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/wo/guanyupt/guanyupt', options: {} })
   await expect(title(page)).toHaveText('关于平台')
   await top(page).getByRole('button', { name: '隐私政策' }).click()
   await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/wo/guanyupt/yonghuxieyi/yonghuxieyi', options: { type: '2' } })
