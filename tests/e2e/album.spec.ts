@@ -18,6 +18,7 @@ const photos = (page: Page) => album(page).locator('.album__cell[data-photo]')
 const heading = (page: Page) => album(page).locator('.album__heading')
 const button = (page: Page) => album(page).locator('.zv-titlebar__button')
 const toast = (page: Page) => page.locator('.van-toast')
+const count = (page: Page) => pageOf(page, 'pages/index/index').locator('.wo__row[data-row="xiangce"] .wo__row-count')
 const route = async (page: Page) => (await openPages(page)).at(-1)?.route
 const listAsked = async (standin: StandinHandle) => (await standin.requests()).filter((r) => r.path === '/api/album/list').map((r) => r.fields.page)
 const ids = (page: Page) => photos(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-photo')))
@@ -56,9 +57,22 @@ async function drag(page: Page, from: [number, number], to: [number, number]) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Swipes the open preview once it stands, from the counter `from` to `to`. */
+async function swipe(page: Page, a: [number, number], b: [number, number], from: string, to: string) {
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).not.toHaveClass(/enter-active/)
+  const index = preview.locator('.van-image-preview__index')
+  // a drag the swiper took too early moves nothing; it is made again only then
+  await expect(async () => {
+    if ((await index.textContent()) === from) await drag(page, a, b)
+    await expect(index).toHaveText(to, { timeout: 1000 })
+  }).toPass()
+}
+
 test('25 photos page to the end; the preview counts and wraps; two deleted, two added, and another phone sees them', async ({ page, standin, signIn, phone }) => {
   await signIn(page, OF_25)
   await openAlbum(page, standin)
+  await expect(count(page)).toHaveText('25张')
   await expect(heading(page)).toHaveText('全部相册(10)')
   await expect(album(page).locator('.album__add')).toHaveText('添加相片')
   await expect(button(page)).toHaveText('删除')
@@ -78,15 +92,13 @@ test('25 photos page to the end; the preview counts and wraps; two deleted, two 
   await expect(index).toHaveText('4 / 25')
   const shown = await photos(page).nth(3).locator('img').getAttribute('src')
   await expect(preview.locator('.van-swipe-item').nth(3).locator('img')).toHaveAttribute('src', shown!)
-  await drag(page, [100, 400], [330, 400])
-  await expect(index).toHaveText('3 / 25')
+  await swipe(page, [100, 400], [330, 400], '4 / 25', '3 / 25')
   await page.locator('.van-image-preview__close-icon').click()
   await expect(preview).toBeHidden()
   await album(page).locator('.zv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await photos(page).nth(24).click()
   await expect(index).toHaveText('25 / 25')
-  await drag(page, [330, 400], [60, 400])
-  await expect(index).toHaveText('1 / 25')
+  await swipe(page, [330, 400], [60, 400], '25 / 25', '1 / 25')
   await page.locator('.van-image-preview__close-icon').click()
   await expect(preview).toBeHidden()
 
@@ -112,9 +124,13 @@ test('25 photos page to the end; the preview counts and wraps; two deleted, two 
   await scrollTo(page, 20)
   await scrollTo(page, 23)
   expect((await ids(page)).filter((id) => chosen.includes(id))).toEqual([])
+  // "我的" counts them at its next show; the album opens afresh
+  await album(page).locator('.zv-titlebar__back').click()
+  await expect(count(page)).toHaveText('23张')
+  await pageOf(page, 'pages/index/index').locator('.wo__row[data-row="xiangce"]').click()
+  await expect(heading(page)).toHaveText('全部相册(10)')
 
   // two pictures added: they head the album in the grid's order
-  await album(page).locator('.zv-page__body').evaluate((el) => el.scrollTo(0, 0))
   await album(page).locator('.album__add').click()
   await expect.poll(() => route(page)).toBe(ADD)
   const add = pageOf(page, ADD)
@@ -129,6 +145,8 @@ test('25 photos page to the end; the preview counts and wraps; two deleted, two 
   expect(sent).toHaveLength(1)
   expect(sent[0]!.map((u) => u.slice(u.lastIndexOf('.')))).toEqual(['.png', '.jpg'])
   await expect.poll(async () => (await srcs(album(page), '.album__cell[data-photo]')).slice(0, 2)).toEqual(sent[0])
+  await album(page).locator('.zv-titlebar__back').click()
+  await expect(count(page)).toHaveText('25张')
 
   // another phone: this user's home page under "相册"
   const other = await phone(1)
