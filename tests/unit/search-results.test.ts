@@ -31,8 +31,14 @@ function service(uid: number | undefined) {
       asked.push({
         kind,
         args,
-        reply: async (r) => (resolve(r), await tick()),
-        fail: async () => (opts?.fail?.('网络崩溃了'), await tick()),
+        reply: async (r) => {
+          resolve(r)
+          await tick()
+        },
+        fail: async () => {
+          opts?.fail?.('网络崩溃了')
+          await tick()
+        },
       })
     })
   const deps: SearchDeps = {
@@ -111,7 +117,7 @@ describe('users and products', () => {
     expect(r.madia_shop.value).toEqual([])
   })
 
-  test.each([USER_TAB, SHOP_TAB])('reach-bottom on tab %s sends nothing', async (tab) => {
+  test.each<typeof USER_TAB | typeof SHOP_TAB>([USER_TAB, SHOP_TAB])('reach-bottom on tab %s sends nothing', async (tab) => {
     const { s, r } = opened({ name: '阿' })
     r.table(tab)
     const sent = s.asked.length
