@@ -152,6 +152,9 @@ test('she changes her password and her number, then signs in with the new ones a
   await page.clock.runFor(1500)
   await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
   expect((await stored(page)).vuex_user).toMatchObject({ id: LAPSED_MEMBER, mobile: NEW_NUMBER })
+  // the feed's loading indicator has had its turn in the one toast slot
+  await expect(at(page, 'pages/index/index').locator('.media-item').first()).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 
   // an SMS sign-in with the new number finds her too
   await navigateTo(page, '/pages/login/login')
