@@ -143,16 +143,20 @@ describe('the blacklist', () => {
     void t.b.remove(A)
     if (answered) await t.answer(okReply)
     t.last().opts.fail!('网络崩溃了')
+    await settle()
     expect(t.b.removing.value).toBe(false)
     void t.b.remove(B)
     expect(t.last()).toMatchObject({ path: OPT_PATH, fields: { uid: 1003 } })
   })
 
-  test('a first load that fails stops showing that rows are coming', async () => {
+  test('a first load that fails shows neither rows coming nor the empty state, and may be asked again', async () => {
     const t = blacklist()
     void t.b.load()
     t.last().opts.fail!('网络崩溃了')
-    expect([t.b.waiting.value, t.b.is_no_data.value]).toEqual([false, false])
+    await settle()
+    expect([t.b.waiting.value, t.b.is_no_data.value, t.b.state.value, t.b.page.value]).toEqual([false, false, 'failed', 1])
+    await t.loaded(A)
+    expect([t.ids(), t.b.state.value]).toEqual([[1020], 'idle'])
   })
 })
 

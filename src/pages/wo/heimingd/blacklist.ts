@@ -39,23 +39,10 @@ export function useBlacklist(deps: BlacklistDeps = defaultBlacklistDeps()) {
   const is_no_data = ref(false)
   /** An unblocking is out, or its list has not come back yet. */
   const removing = ref(false)
-  /** The last load failed (the HTTP layer has said so); nothing more is coming. */
-  const failed = ref(false)
 
   const paged = usePagedList<BlockedUser>(
-    // the list takes no fields; a failed load lets "移除" be tapped again
-    (_page, _limit, opts) =>
-      deps.get(
-        LIST_PATH,
-        {},
-        {
-          fail: (d, m) => {
-            opts.fail?.(d, m)
-            failed.value = true
-            removing.value = false
-          },
-        },
-      ),
+    // the list takes no fields
+    (_page, _limit, opts) => deps.get(LIST_PATH, {}, opts),
     {
       limit: LIMIT,
       endRule: neverEndRule,
@@ -69,13 +56,10 @@ export function useBlacklist(deps: BlacklistDeps = defaultBlacklistDeps()) {
     },
   )
 
-  function load(): Promise<void> {
-    failed.value = false
-    return paged.reload()
-  }
+  const load = () => paged.reload()
 
   /** The first rows are on their way. */
-  const waiting = computed(() => paged.state.value === 'loading' && !failed.value && !paged.list.value.length && !is_no_data.value)
+  const waiting = computed(() => paged.state.value === 'loading' && !paged.list.value.length && !is_no_data.value)
 
   async function remove(row: BlockedUser): Promise<void> {
     if (removing.value) return
@@ -86,9 +70,10 @@ export function useBlacklist(deps: BlacklistDeps = defaultBlacklistDeps()) {
       return
     }
     deps.toast(REMOVED)
+    // settles when the list has come back or failed
     await load()
     removing.value = false
   }
 
-  return { lists: paged.list, waiting, is_no_data, removing, load, remove }
+  return { lists: paged.list, state: paged.state, page: paged.page, waiting, is_no_data, removing, load, remove }
 }
