@@ -6,7 +6,7 @@ import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { seedProducts, type ProductTable } from './tables/products'
-import { seedAlbum, type AlbumTable } from './tables/album'
+import { ALBUM_USERS, seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 import { seedPositions } from './tables/positions'
@@ -241,7 +241,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of [...DEMO_USERS, ...WRITER_USERS]) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
