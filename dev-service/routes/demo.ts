@@ -11,6 +11,16 @@ const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
+/** A demo media file with its type; null for a name that is not one. */
+export async function readDemoFile(file: string): Promise<{ contentType: string; data: Buffer } | null> {
+  if (!/^[a-z0-9-]+\.(jpg|png|svg|webm|mp3)$/.test(file)) return null
+  try {
+    return { contentType: TYPES[extname(file)] ?? 'application/octet-stream', data: await readFile(join(ASSETS, file)) }
+  } catch {
+    return null
+  }
+}
+
 // Demo pictures of our own, drawn on the fly: a coloured disc with the user's first letter.
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/demo/avatar/:file', async (req, reply) => {
@@ -24,13 +34,8 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // the demo media files: photos, clips and voice notes made by scripts/make-demo-media.sh
   app.get('/demo/media/:file', async (req, reply) => {
-    const file = String((req.params as { file: string }).file)
-    if (!/^[a-z0-9-]+\.(jpg|png|svg|webm|mp3)$/.test(file)) return reply.code(404).send('')
-    try {
-      const data = await readFile(join(ASSETS, file))
-      return reply.header('content-type', TYPES[extname(file)] ?? 'application/octet-stream').header('cache-control', 'public, max-age=3600').send(data)
-    } catch {
-      return reply.code(404).send('')
-    }
+    const found = await readDemoFile(String((req.params as { file: string }).file))
+    if (!found) return reply.code(404).send('')
+    return reply.header('content-type', found.contentType).header('cache-control', 'public, max-age=3600').send(found.data)
   })
 }

@@ -2,7 +2,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { type Ctx, originOf, signedInRoutes } from '../context'
+import type { StoredObject } from '../db'
 import { ok } from '../envelope'
+import { BUCKET_SEED } from '../tables/bucket'
+import { readDemoFile } from './demo'
 
 // Object storage as a bucket answers a signed form upload: the service signs a short-lived
 // policy with a secret only it and the storage share; the storage checks signature, expiry,
@@ -75,7 +78,7 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(`${OSS_PATH}/*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*']
-    const obj = ctx.db.objects.get(key)
+    const obj = ctx.db.objects.get(key) ?? (await seededObject(key))
     if (!obj) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'))
     reply
       .header('content-type', obj.contentType)
@@ -94,6 +97,12 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return reply.send(obj.data)
   })
+}
+
+/** A file the bucket holds from the start (the seeded products' pictures). */
+async function seededObject(key: string): Promise<StoredObject | undefined> {
+  const file = Object.hasOwn(BUCKET_SEED, key) ? BUCKET_SEED[key] : undefined
+  return file ? ((await readDemoFile(file)) ?? undefined) : undefined
 }
 
 function decodePolicy(encoded: string): Policy {
