@@ -9,7 +9,7 @@ import { ME } from '@/routes'
 /** One request as the market made it, answered by the test when it likes. */
 interface Asked {
   fields: Fields
-  reply(data: unknown, code?: number): Promise<void>
+  reply(data: unknown, code?: number): Promise<unknown>
   fail(): void
 }
 
