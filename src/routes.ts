@@ -69,7 +69,7 @@ export const routes = defineRoutes([
   { path: 'pages/shangjiasc/bierensp/bierensp', load: userHome, ...homePage },
   { path: 'pages/shangjiasc/bierensp/bierensp-child', load: userHome, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
   { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
-  { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
+  { path: 'pages/shangjiasc/bierensp/del/del', load: () => import('./pages/shangjiasc/bierensp/del/del.vue'), titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
   { path: 'pages/fabu/fabu', load: () => import('./pages/fabu/fabu.vue'), titleBar: null },
   { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
