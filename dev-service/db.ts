@@ -9,7 +9,9 @@ import { addProductComments, seedProducts, type ProductTable } from './tables/pr
 import { seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
+import { seedPositions } from './tables/positions'
 import { seedLetters, type LetterTable } from './tables/letters'
+import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -243,14 +245,17 @@ function seedUsers(): Map<number, UserRow> {
     })
   }
   for (const row of friendRows(now, demoHash)) users.set(row.id, row)
+  const lapsed = lapsedMemberRow(now, demoHash)
+  users.set(lapsed.id, lapsed)
   return users
 }
 
 export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
   addWriterMedia(media, NOW_SECONDS())
+  const users = seedUsers()
   return {
-    users: seedUsers(),
+    users,
     sessions: new Map(),
     remarks: new Map([[1, new Map([[2, '阿哲同学']])]]),
     chatBackgrounds: new Map([[1, new Map([[4, '/demo/media/photo-05.jpg']])]]),
@@ -261,7 +266,7 @@ export function seed(): Db {
       [8, new Set([7])],
       [9, new Set([7])],
     ]),
-    blacklist: new Map([[9, new Set([1])]]),
+    blacklist: new Map([[9, new Set([1])], ...lapsedBlacklist()]),
     version: {
       newversion: '1.0.7',
       content: '1. 修复了已知问题\n2. 优化了动态加载速度',
@@ -285,7 +290,8 @@ export function seed(): Db {
     },
     config: { user_agreement: USER_AGREEMENT, privacy_policy: PRIVACY_POLICY },
     media,
-    positions: new Map(),
+    // every seeded user stands somewhere around the stand-in phone
+    positions: seedPositions(users.keys(), NOW_SECONDS()),
     notices: seedNotices(),
     comments: addProductComments(seedComments(media, NOW_SECONDS()), NOW_SECONDS()),
     visits: seedVisits(NOW_SECONDS()),

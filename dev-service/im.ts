@@ -32,6 +32,10 @@ export interface ImHub {
   /** Stores a message as the service would and delivers it to both users (tests, system notices). */
   deliver(m: NewMessage): StoredMessage
   online(userId: string): number
+  /** Closes at once the sockets that logged in with this session (it has ended). */
+  closeSession(token: string): void
+  /** Closes at once every socket of the user (the account has ended). */
+  closeUser(userId: string): void
   closeAll(): void
 }
 
@@ -156,6 +160,20 @@ export function imRoutes(app: FastifyInstance, ctx: Ctx): ImHub {
       return msg
     },
     online: (uid) => sockets.get(uid)?.size ?? 0,
+    closeSession(token) {
+      for (const [uid, set] of [...sockets])
+        for (const c of [...set])
+          if (c.token === token) {
+            release(uid, c)
+            c.ws.close()
+          }
+    },
+    closeUser(uid) {
+      for (const c of [...(sockets.get(uid) ?? [])]) {
+        release(uid, c)
+        c.ws.close()
+      }
+    },
     closeAll() {
       for (const set of sockets.values()) for (const c of set) c.ws.close()
       sockets.clear()

@@ -23,11 +23,13 @@ import { testRoutes, type Override, type RequestLogEntry } from './routes/test'
 import { userRoutes } from './routes/user'
 import { profileRoutes } from './routes/profile'
 import { friendRoutes } from './routes/friends'
+import { nearbyRoutes } from './routes/nearby'
 import { versionRoutes } from './routes/version'
 import { visitRoutes } from './routes/visits'
 import { shopRoutes } from './routes/shop'
 import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
+import { accountRoutes } from './routes/account'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -122,9 +124,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   albumRoutes(app, ctx)
   blackRoutes(app, ctx)
   friendRoutes(app, ctx)
+  nearbyRoutes(app, ctx)
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
   const im = imRoutes(app, ctx)
+  accountRoutes(app, ctx, im)
 
   const reset = () => {
     ctx.db = seed() satisfies Db

@@ -82,7 +82,15 @@ interface VersionReply {
   signature?: string
 }
 
-export async function checkVersion(): Promise<void> {
+/** The launch check, or the one a user asks for (the settings page's "版本检测"). */
+export type VersionCheckMode = 'launch' | 'onDemand'
+export const UP_TO_DATE = '已是最新版本!'
+
+/**
+ * Asks the service for the newest version and offers it. On demand, the installed version is
+ * reported as the newest, and declining only closes the offer (a mandatory one too).
+ */
+export async function checkVersion(mode: VersionCheckMode = 'launch'): Promise<void> {
   const info = getAppInfo()
   const res = await http.post<VersionReply>('api/version/download', {
     version: info.versionName,
@@ -94,11 +102,15 @@ export async function checkVersion(): Promise<void> {
   const v = res.data
   const newest = String(v.newversion ?? '').trim()
   // a reply that names no version has nothing to offer
-  if (!newest || newest === info.versionName) return
+  if (!newest) return
+  if (newest === info.versionName) {
+    if (mode === 'onDemand') toast(UP_TO_DATE + newest)
+    return
+  }
   const choice = await modal({ title: '有新的版本发布', content: String(v.content ?? ''), showCancel: true })
   if (choice.confirm) {
     await update(v)
-  } else if (choice.cancel && Number(v.enforce) === 1) {
+  } else if (mode === 'launch' && choice.cancel && Number(v.enforce) === 1) {
     quitApp()
   }
 }

@@ -45,7 +45,7 @@ test('a like changes the count, survives a reload, and two fast taps send one re
   await expect(cards(page).nth(1).locator('.media-item__follow')).toHaveCount(0)
   await cards(page).first().locator('.media-item__follow').click()
   await expect(cards(page).first().locator('.media-item__follow')).toHaveCount(0)
-  expect(await requestsTo(standin, '/api/fans/opt')).toEqual([{ to_id: '3' }])
+  await expect.poll(() => requestsTo(standin, '/api/fans/opt')).toEqual([{ to_id: '3' }])
 })
 
 test('signed out: no follow buttons, a like asks to sign in, and no position is asked', async ({ page, standin }) => {

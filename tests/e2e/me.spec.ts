@@ -7,6 +7,8 @@ const mePage = (page: Page) => page.locator('.zv-page[data-route="pages/wo/wo"]'
 const tab = (page: Page) => home(page).locator('.wo')
 const chooseMe = (page: Page) => home(page).locator('.home__bar-item[data-tab="4"]').click()
 const chooseHome = (page: Page) => home(page).locator('.home__bar-item[data-tab="0"]').click()
+/** The own records that discover's nearby part, made with the shell, asks for. */
+const NEARBY_AT_START = 2
 const ownAsked = async (standin: StandinHandle) => (await standin.requests()).filter((r) => r.path === '/api/user/index').length
 const row = (scope: ReturnType<typeof tab>, key: string) => scope.locator(`.wo__row[data-row="${key}"]`)
 
@@ -79,36 +81,43 @@ test('the record is asked at the shell start, at each choice of "我的" and eac
   await signIn(page, 1)
   await open(page, standin)
   await expect(home(page).locator('.home__own .media-item')).toHaveCount(6)
-  // the shell's own-record step and the tab's own load, with "首页" chosen
-  await expect.poll(() => ownAsked(standin)).toBe(2)
+  // the shell's own-record step and the tab's own load, with "首页" chosen; discover's hidden
+  // nearby part reads the record twice as it is made
+  await expect.poll(() => ownAsked(standin)).toBe(2 + NEARBY_AT_START)
   await expect(tab(page).locator('.wo__name')).toHaveText('小樱')
 
   await chooseMe(page)
-  await expect.poll(() => ownAsked(standin)).toBe(3)
+  await expect.poll(() => ownAsked(standin)).toBe(3 + NEARBY_AT_START)
+  // the settings page asks for the record once when it opens
   await row(tab(page), 'shezhi').click()
   await expect(page.locator('.zv-page[data-route="pages/wo/shezhi/shezhi"]')).toBeVisible()
+  await expect.poll(() => ownAsked(standin)).toBe(4 + NEARBY_AT_START)
   await page.goBack()
   await expect.poll(async () => (await openPages(page)).length).toBe(1)
-  await expect.poll(() => ownAsked(standin)).toBe(4)
+  await expect.poll(() => ownAsked(standin)).toBe(5 + NEARBY_AT_START)
 
   // shown again under "首页": nothing asked for "我的"
   await chooseHome(page)
   await navigateTo(page, '/pages/wo/shezhi/shezhi')
+  await expect.poll(() => ownAsked(standin)).toBe(6 + NEARBY_AT_START)
   await page.goBack()
   await expect.poll(async () => (await openPages(page)).length).toBe(1)
+  await page.waitForTimeout(300)
+  expect(await ownAsked(standin)).toBe(6 + NEARBY_AT_START)
   await chooseMe(page)
-  await expect.poll(() => ownAsked(standin)).toBe(5)
+  await expect.poll(() => ownAsked(standin)).toBe(7 + NEARBY_AT_START)
 
   // the page loads once when it opens, and not again when shown
   await navigateTo(page, '/pages/wo/wo')
   await expect(mePage(page).locator('.wo__name')).toHaveText('小樱')
-  await expect.poll(() => ownAsked(standin)).toBe(6)
+  await expect.poll(() => ownAsked(standin)).toBe(8 + NEARBY_AT_START)
   await row(mePage(page).locator('.wo'), 'shezhi').click()
   await expect(page.locator('.zv-page[data-route="pages/wo/shezhi/shezhi"]')).toBeVisible()
+  await expect.poll(() => ownAsked(standin)).toBe(9 + NEARBY_AT_START)
   await page.goBack()
   await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/wo/wo')
   await page.waitForTimeout(300)
-  expect(await ownAsked(standin)).toBe(6)
+  expect(await ownAsked(standin)).toBe(9 + NEARBY_AT_START)
 })
 
 test('signed out, the shell starts without asking for the record; choosing "我的" asks and leads to sign-in', async ({ page, standin }) => {

@@ -109,6 +109,15 @@ describe('discover screen', () => {
     expect(calls.asked).toHaveLength(1)
   })
 
+  test('nearby people are made with the screen, hidden, asking nothing signed out; the match shows under "匹配"', async () => {
+    const w = await shown([row({})])
+    expect(w.find('.faxian__fujin .fujin').exists()).toBe(true)
+    expect(showing(w, '.faxian__fujin')).toBe(false)
+    expect(calls.asked.map((a) => a.path)).toEqual([USER_LIST_PATH])
+    await w.findAll('.faxian__tab')[1]!.trigger('click')
+    expect(w.find('.faxian__pipei .pipei__button').text()).toBe('开始匹配')
+  })
+
   test('it offers the shell init and get_list', async () => {
     const w = await shown([row({})])
     const ops = w.vm as unknown as { init(): void; get_list(): void }
