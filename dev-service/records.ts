@@ -81,6 +81,7 @@ export function otherRecord(db: Db, u: UserRow, viewer: UserRow | null) {
     black: v !== undefined && db.blacklist.get(v)?.has(u.id) ? 1 : 0,
     black_to: v !== undefined && db.blacklist.get(u.id)?.has(v) ? 1 : 0,
     remarks: (v !== undefined && db.remarks.get(v)?.get(u.id)) || '',
-    chat_background_img: (v !== undefined && db.chatBackgrounds.get(v)?.get(u.id)) || '',
+    // null while never set; "" once deleted
+    chat_background_img: (v !== undefined ? db.chatBackgrounds.get(v)?.get(u.id) : undefined) ?? null,
   }
 }

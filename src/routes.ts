@@ -61,7 +61,7 @@ export const routes = defineRoutes([
   { path: 'pages/jiaoyou/fujin/fujin', load: () => import('./pages/jiaoyou/fujin/fujin.vue'), titleBar: { title: '附近的人' } },
   { path: 'pages/jiaoyou/pipei/pipei', load: () => import('./pages/jiaoyou/pipei/pipei.vue'), titleBar: null, background: '#FFFFFF' },
   { path: 'pages/jiaoyou/liaotian/liaotian', load: () => import('./pages/jiaoyou/liaotian/liaotian.vue'), titleBar: { title: '', buttons: [button('设置')] }, statusBar: { immersive: false } },
-  { path: 'pages/jiaoyou/liaotian/shezhi/shezhi', load: placeholder, titleBar: { title: '聊天设置' } },
+  { path: 'pages/jiaoyou/liaotian/shezhi/shezhi', load: () => import('./pages/jiaoyou/liaotian/shezhi/shezhi.vue'), titleBar: { title: '聊天设置' } },
   { path: 'pages/jiaoyou/liaotiangc/liaotiangc', load: placeholder, titleBar: null },
   { path: 'pages/suosou/suosou', load: placeholder, titleBar: null, subWindows: [po()] },
   { path: 'pages/suosou/lishi/lishi', load: placeholder, titleBar: null },

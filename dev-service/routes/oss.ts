@@ -105,6 +105,26 @@ async function seededObject(key: string): Promise<StoredObject | undefined> {
   return file ? ((await readDemoFile(file)) ?? undefined) : undefined
 }
 
+/** An http(s) address of a file this storage keeps, as the storage of this origin serves it. */
+export function servedByStorage(ctx: Ctx, req: FastifyRequest, address: string): boolean {
+  if (!/^https?:\/\//i.test(address)) return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  const prefix = `${OSS_PATH}/`
+  if (url.origin !== originOf(req) || !url.pathname.startsWith(prefix) || url.search || url.hash || address !== url.href) return false
+  let key: string
+  try {
+    key = decodeURIComponent(url.pathname.slice(prefix.length))
+  } catch {
+    return false
+  }
+  return ctx.db.objects.has(key)
+}
+
 function decodePolicy(encoded: string): Policy {
   try {
     const p = JSON.parse(Buffer.from(encoded, 'base64').toString('utf8')) as Policy

@@ -42,6 +42,7 @@ export interface UserInfo {
   black?: number
   black_to?: number
   remarks?: string
-  chat_background_img?: string
+  /** null while never set, '' once deleted */
+  chat_background_img?: string | null
   [k: string]: unknown
 }

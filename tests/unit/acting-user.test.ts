@@ -27,6 +27,8 @@ const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record
   ['GET', '/api/appuser/getnotice', 'userid', {}],
   ['GET', '/api/appuser/saveshare', 'userid', {}],
   ['POST', '/api/black/opt', 'form_id', { uid: '2' }],
+  ['POST', '/api/user/setRemarks', 'form_id', { uid: '2', nickname: '老王' }],
+  ['POST', '/api/user/setBackgroundImg', 'form_id', { uid: '2', img: '' }],
   ['GET', '/api/letter/check', 'userid', {}],
   ['GET', '/api/letter/selflist', 'userid', {}],
   ['GET', '/api/letter/takedList', 'userid', {}],
