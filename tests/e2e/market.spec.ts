@@ -198,7 +198,7 @@ test('a refusal shows the service message, then 没有店铺了; the market page
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
     new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.van-toast')) {
+      for (const t of Array.from(document.querySelectorAll('.van-toast'))) {
         const text = (t as HTMLElement).innerText.trim()
         if ((t as HTMLElement).style.display !== 'none' && text && seen.at(-1) !== text) seen.push(text)
       }
