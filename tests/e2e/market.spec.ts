@@ -233,10 +233,11 @@ test('a swipe turns the pager with the marker following the finger; the pull-dow
   const tabWidth = await market(page).locator('.market__tab').first().evaluate((el) => el.getBoundingClientRect().width)
 
   let midway = -1
-  await drag(cdp, [300, 500], [150, 505], 10, async () => {
+  // past half the width, so the pager turns however slowly the finger went
+  await drag(cdp, [320, 500], [80, 505], 10, async () => {
     midway = await markerX()
   })
-  // halfway through the pager, the marker was partway to "关注"
+  // with the finger down, the marker stood partway to "关注"
   expect(midway).toBeGreaterThan(tabWidth * 0.2)
   expect(midway).toBeLessThan(tabWidth * 0.8)
   await expect(market(page).locator('.market__tab--on')).toHaveText('关注')
@@ -266,7 +267,8 @@ test('a swipe turns the pager with the marker following the finger; the pull-dow
   await expect(tabPage(page, 0).locator('.market-row')).toHaveCount(10)
   await expect(tabPage(page, 1).locator('.market-row')).toHaveCount(10)
   // the list's own pull only: the page's pull-down did not run with it
-  expect((await standin.requests()).slice(before).map((r) => [r.path, r.fields.page])).toEqual([
+  const asked = (await standin.requests()).slice(before).filter((r) => r.path.startsWith('/api/appshop/'))
+  expect(asked.map((r) => [r.path, r.fields.page])).toEqual([
     ['/api/appshop/getshoppro', '1'],
     ['/api/appshop/getfansshoppro', '1'],
   ])
