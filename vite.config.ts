@@ -1,7 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { rpxPlugin } from './rpx.config.ts'
+import { iconFontPlugin } from './icon-font.config.ts'
 
 // In development the stand-in service runs beside the dev server; everything that is not the
 // client itself is passed on to it, so the client sees one origin as it does under `npm start`.
@@ -10,7 +12,8 @@ const proxied = ['/api', '/emoji', '/static', '/demo', '/download', '/im', '/oss
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  // brotli and gzip siblings of every text file, made once here, served as they are by the stand-in
+  plugins: [vue(), iconFontPlugin(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
-import fastifyStatic from '@fastify/static'
+import { clientRoutes } from './client'
 import { type Ctx, fieldsOf } from './context'
 import { seed, type Db } from './db'
 import { imRoutes, MAX_FRAME_BYTES, type ImHub } from './im'
@@ -139,8 +139,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   if (ctx.testMode) testRoutes(app, ctx, { reset, overrides, requests, im })
 
   if (opts.clientDir && existsSync(opts.clientDir)) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/h5/', index: ['index.html'] })
-    app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
+    await clientRoutes(app, opts.clientDir)
   }
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
 

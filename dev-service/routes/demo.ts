@@ -1,25 +1,15 @@
-import { readFile } from 'node:fs/promises'
-import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
 import type { Ctx } from '../context'
 
 const COLOURS = ['#FE7881', '#7FB3FF', '#FFB86B', '#6FD3A8', '#B28DFF', '#FF8FB1', '#5CC8D7', '#F5A623']
 
 const ASSETS = fileURLToPath(new URL('../assets/demo/', import.meta.url))
-const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webm': 'video/webm', '.mp3': 'audio/mpeg', '.svg': 'image/svg+xml' }
+const DEMO_MEDIA_NAME = /^\/[a-z0-9-]+\.(jpg|png|svg|webm|mp3)$/
+const DEMO_MEDIA_MAX_AGE_MS = 3600_000
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-/** A demo media file with its type; null for a name that is not one. */
-export async function readDemoFile(file: string): Promise<{ contentType: string; data: Buffer } | null> {
-  if (!/^[a-z0-9-]+\.(jpg|png|svg|webm|mp3)$/.test(file)) return null
-  try {
-    return { contentType: TYPES[extname(file)] ?? 'application/octet-stream', data: await readFile(join(ASSETS, file)) }
-  } catch {
-    return null
-  }
-}
 
 // Demo pictures of our own, drawn on the fly: a coloured disc with the user's first letter.
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -32,10 +22,14 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
   })
 
-  // the demo media files: photos, clips and voice notes made by scripts/make-demo-media.sh
-  app.get('/demo/media/:file', async (req, reply) => {
-    const found = await readDemoFile(String((req.params as { file: string }).file))
-    if (!found) return reply.code(404).send('')
-    return reply.header('content-type', found.contentType).header('cache-control', 'public, max-age=3600').send(found.data)
+  // the demo media files (photos, clips and voice notes made by scripts/make-demo-media.sh), with
+  // byte ranges, so a player reads what it needs (a clip's length) without the whole file
+  void app.register(fastifyStatic, {
+    root: ASSETS,
+    prefix: '/demo/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: DEMO_MEDIA_MAX_AGE_MS,
+    allowedPath: (path) => DEMO_MEDIA_NAME.test(path),
   })
 }

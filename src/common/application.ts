@@ -130,11 +130,20 @@ async function update(v: VersionReply): Promise<void> {
   }
 }
 
-/** The launch step: splash and version check after 4000 ms; the connection at once. */
+/**
+ * What is left of the splash's 4000 ms at `sinceStart` ms after the client started loading (the
+ * document's time origin): it counts from there, as a phone's launch screen counts from the tap
+ * on the icon, not from the moment the app has mounted.
+ */
+export function splashLeft(sinceStart: number): number {
+  return Math.max(0, SPLASH_MS - sinceStart)
+}
+
+/** The launch step: splash and version check 4000 ms after the start; the connection at once. */
 export function launch(): void {
   setTimeout(() => {
     closeSplash()
     void checkVersion()
-  }, SPLASH_MS)
+  }, splashLeft(performance.now()))
   initImWebSocket()
 }

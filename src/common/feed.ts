@@ -1,4 +1,5 @@
 import { api } from './api'
+import type { RequestOptions } from './http'
 import type { Envelope } from './types'
 import type { Media } from './media'
 import { applyListPage, feedEndRule, usePagedList, type ListPage } from './pagedList'
@@ -41,13 +42,14 @@ export function applyPage(list: Media[], page: number, limit: number, reply: Env
   return applyListPage(list, page, reply, { ...FEED_RULE, limit })
 }
 
-export type FetchPage = (param: FeedParam) => Promise<Envelope<unknown>>
+/** `opts.fail` runs when the request fails (the HTTP layer then never settles it). */
+export type FetchPage = (param: FeedParam, opts?: RequestOptions) => Promise<Envelope<unknown>>
 
-const fetchMediaList: FetchPage = (param) => api.getMediaList({ ...param })
+const fetchMediaList: FetchPage = (param, opts) => api.getMediaList({ ...param }, opts)
 
 /** A feed of posts with `init` (from page 1) and `get_list` (the next page). */
 export function useMediaFeed(kind: FeedKind, fetch: FetchPage = fetchMediaList) {
-  const pager = usePagedList<Media>((page, limit) => fetch({ ...param, page, limit }), FEED_RULE)
+  const pager = usePagedList<Media>((page, limit, opts) => fetch({ ...param, page, limit }, opts), FEED_RULE)
   /** the query of the next page */
   const param: Readonly<FeedParam> = {
     get page() {
@@ -69,5 +71,5 @@ export function useMediaFeed(kind: FeedKind, fetch: FetchPage = fetchMediaList) 
     return pager.load()
   }
 
-  return { list: pager.list, locked: pager.locked, state: pager.state, param, init, reset, get_list: pager.load }
+  return { list: pager.list, locked: pager.locked, state: pager.state, page: pager.page, param, init, reset, get_list: pager.load }
 }

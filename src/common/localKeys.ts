@@ -13,3 +13,11 @@ export function localDateKey(d = new Date()): string {
 export const matchCounterKey = (d?: Date) => `pipei_${localDateKey(d)}`
 /** The daily counter of letters picked up. */
 export const letterCounterKey = (d?: Date) => `xingtiao_${localDateKey(d)}`
+
+/** The screens that keep what was typed but not sent. */
+export type DraftScreen = 'fabu' | 'comment' | 'chat'
+/**
+ * Unsent text of one screen for one target (publish tab, post, peer), per user. Signing out
+ * leaves it for that user's next sign-in; no other user reads it.
+ */
+export const draftKey = (screen: DraftScreen, userId: string | number, target: string | number) => `draft_${screen}_${userId}_${target}`

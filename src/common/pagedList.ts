@@ -56,8 +56,14 @@ export function applyListPage<T>(list: T[], page: number, reply: Envelope<unknow
 
 export type FetchListPage = (page: number, limit: number, opts: RequestOptions) => Promise<Envelope<unknown>>
 
-/** The state a load-more footer shows. */
-export type ListState = 'idle' | 'loading' | 'ended'
+/** The state a load-more footer shows; "failed": the last request failed and may be asked again. */
+export type ListState = 'idle' | 'loading' | 'ended' | 'failed'
+
+/** What a list whose first page failed says under its header: pull down where the page has it, else tap. */
+export const FIRST_PAGE_FAILED = { pullDown: '加载失败，下拉刷新重试', tap: '加载失败，点击重试' } as const
+
+/** Whether the list's first page failed (a later page that failed is asked again at the bottom). */
+export const firstPageFailed = (state: ListState, page: number): boolean => state === 'failed' && page === 1
 
 /** A paged list with `load` (the next page), `reset` (back to page 1) and `reload` (both). */
 export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>) {
@@ -66,33 +72,52 @@ export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>)
   const page = ref(1)
   const loading = ref(false)
   const ended = ref(false)
-  /** a page is out, or the end was reached */
+  const failed = ref(false)
+  /** a page is out, or the end was reached; a failed request holds nothing */
   const locked = computed(() => loading.value || ended.value)
-  const state = computed<ListState>(() => (ended.value ? 'ended' : loading.value ? 'loading' : 'idle'))
+  const state = computed<ListState>(() => (ended.value ? 'ended' : loading.value ? 'loading' : failed.value ? 'failed' : 'idle'))
   // a reply to a request sent before the last reset belongs to a list that is gone
   let generation = 0
 
-  async function load(): Promise<void> {
-    if (locked.value) return
+  function load(): Promise<void> {
+    if (locked.value) return Promise.resolve()
     loading.value = true
+    failed.value = false
     opts.indicator?.show()
     const asked = generation
-    // a failed request never settles, so the list stays locked until the next reset
-    const reply = await fetch(page.value, opts.limit, { fail: () => opts.indicator?.hide() })
-    if (asked !== generation) return
-    loading.value = false
-    opts.indicator?.hide()
-    const out = applyListPage(list.value, page.value, reply, opts)
-    if (out.list !== list.value) list.value = out.list
-    page.value = out.page
-    ended.value = out.ended
+    // the HTTP layer never settles a failed request but runs `fail`: the lock goes and the
+    // page stays, so the next reach-bottom asks for the same page again
+    return new Promise<void>((done) => {
+      const failure = () => {
+        if (asked === generation) {
+          loading.value = false
+          failed.value = true
+          opts.indicator?.hide()
+        }
+        done()
+      }
+      fetch(page.value, opts.limit, { fail: failure }).then((reply) => {
+        if (asked === generation) {
+          loading.value = false
+          opts.indicator?.hide()
+          const out = applyListPage(list.value, page.value, reply, opts)
+          if (out.list !== list.value) list.value = out.list
+          page.value = out.page
+          ended.value = out.ended
+        }
+        done()
+      }, failure)
+    })
   }
 
   function reset(): void {
     generation++
+    // the indicator of a request still out goes with its list
+    if (loading.value) opts.indicator?.hide()
     page.value = 1
     loading.value = false
     ended.value = false
+    failed.value = false
   }
 
   function reload(): Promise<void> {

@@ -17,6 +17,7 @@ export {
   stack as pageStack,
 } from './pages/stack'
 export { registerSubWindowViews, useSubWindow } from './pages/subwindow'
+export { prefetchPages } from './pages/prefetch'
 export { windowDefaults, setWindowDefaults, type WindowDefaults } from './pages/window'
 export { rpx, columnWidth, windowSize } from './rpx'
 export { browserHistory, memoryHistory, type HistoryAdapter } from './pages/history'

@@ -150,4 +150,5 @@ class Recorder {
   }
 }
 
-export const recorder = new Recorder()
+// pure: the entry drops it, as nothing there records
+export const recorder = /* @__PURE__ */ new Recorder()

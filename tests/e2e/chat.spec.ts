@@ -207,11 +207,22 @@ test.describe('one-to-one chat', () => {
     test(`a chat with a peer who blocked the user, opened ${name} 1500 ms after saying so`, async ({ page, standin, signIn }) => {
       standin.service.ctx.db.blacklist.set(2, new Set([1]))
       await signIn(page, 1)
+      // the reply that says so is held until the chat stands, and the clock then stops, so the
+      // 1500 ms count from the toast and from nothing before it
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/api/user/user_info', async (route) => {
+        const fields = new URLSearchParams(route.request().postData() ?? '')
+        if (fields.get('uid') === '2' && fields.has('from_id')) await held
+        await route.fallback()
+      })
       await page.clock.install()
       if (over) {
         await openClient(page, standin, CHAT + 4)
         await navigateTo(page, CHAT + 2)
       } else await openClient(page, standin, CHAT + 2)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
+      release()
       await expect(page.getByText('对方已将您拉黑')).toBeVisible()
       await page.clock.runFor(1400)
       expect((await openPages(page)).at(-1)).toEqual({ route: 'pages/jiaoyou/liaotian/liaotian', options: { to: '2' } })

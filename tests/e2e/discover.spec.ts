@@ -149,7 +149,7 @@ test('a pull-down under "交友" asks page 1 with every listed id and replaces t
   expect((await rowIds(page)).some((id) => shown.includes(id))).toBe(false)
 })
 
-test('while the list loads, its "加载中" stops no touch on the screen beneath; it ends when the reply comes', async ({ page, standin, signIn }) => {
+test('while the list loads on screen, its "加载中" stops no touch beneath; it ends when the reply comes', async ({ page, standin, signIn }) => {
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/api/index/userList*', async (route) => {
@@ -158,7 +158,12 @@ test('while the list loads, its "加载中" stops no touch on the screen beneath
   })
   await signIn(page, 1)
   await open(page, standin)
+  // behind "动态" the list loads without a toast, which would take the one slot from the feed
+  const asked = page.waitForRequest('**/api/index/userList*')
+  await asked
   const indicator = page.locator('.van-toast--loading')
+  await expect(indicator).toBeHidden()
+  await topTab(page, '交友').click()
   await expect(indicator).toBeVisible()
   await expect(indicator).toContainText('加载中')
   const box = (await indicator.boundingBox())!
@@ -166,7 +171,6 @@ test('while the list loads, its "加载中" stops no touch on the screen beneath
   expect(under).toBe(true)
   release()
   await expect(indicator).toBeHidden()
-  await topTab(page, '交友').click()
   await expect(rows(page)).toHaveCount(PAGE_SIZE)
 })
 

@@ -52,6 +52,10 @@ test('signed out: no follow buttons, a like asks to sign in, and no position is 
   await open(page, standin)
   await expect(cards(page)).toHaveCount(6)
   await expect(home(page).locator('.media-item__follow')).toHaveCount(0)
+  // the discover tab behind the feed loads its list 500 ms after it is placed, under a loading
+  // indicator of its own that shares the one toast slot: the like comes after that load
+  await expect.poll(() => requestsTo(standin, '/api/index/userList')).toHaveLength(1)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await cards(page).first().locator('.media-item__like').click()
   await expect(page.locator('.van-toast')).toHaveText('请先登录')
   expect(await requestsTo(standin, '/api/zan/media')).toEqual([])

@@ -151,7 +151,7 @@ test('a user with no posts sees the heading with the total and no cards', async 
   await expect(cards(posts(page))).toHaveCount(0)
 })
 
-test('a page whose request fails leaves the list as it was and asks no further page while the page is open', async ({ page, standin, signIn }) => {
+test('a page whose request fails leaves the list as it was, and the next reach-bottom asks that page again', async ({ page, standin, signIn }) => {
   await signIn(page, AMI)
   await openMe(page, standin)
   await row(page, 'dongtai').click()
@@ -161,10 +161,11 @@ test('a page whose request fails leaves the list as it was and asks no further p
   await standin.nextReply('/api/media/lists', { code: 500 })
   await reachBottom(page)
   await expect(page.locator('.van-toast')).toHaveText('网络崩溃了')
-  await reachBottom(page)
-  await reachBottom(page)
-  expect((await lists(standin)).filter((f) => f.uid === String(AMI)).map((f) => f.page)).toEqual(['1'])
   await expect(cards(p)).toHaveCount(6)
+  // the failed page 2 went to the set reply, so the page 2 logged is the one asked again
+  await reachBottom(page)
+  await expect(cards(p)).toHaveCount(8)
+  expect((await lists(standin)).filter((f) => f.uid === String(AMI)).map((f) => f.page)).toEqual(['1', '2'])
 })
 
 test('a reply whose data is no list adds nothing, ends the indicator, and the next reach-bottom asks the following page', async ({ page, standin, signIn }) => {

@@ -130,6 +130,21 @@ describe('the video bubble', () => {
 })
 
 test.each([
+  ['picture', 40, '40%'],
+  ['picture', undefined, ''],
+  ['video', 0, '0%'],
+  ['video', undefined, ''],
+] as const)('a %s on its way at %s shows the upload’s progress "%s" over it', (kind, progress, shown) => {
+  const w =
+    kind === 'picture'
+      ? mount(PictureBubble, { props: { message: picture('blob:p'), mine: true, progress } })
+      : mount(VideoBubble, { props: { message: video('blob:v', ''), mine: true, progress } })
+  expect(w.find('.bubble__progress').exists() ? w.find('.bubble__progress').text() : '').toBe(shown)
+  // the play mark gives way to the progress while the video uploads
+  if (kind === 'video') expect(w.find('.bubble__play').exists()).toBe(progress === undefined)
+})
+
+test.each([
   [{ type: 'text', text: '对方已通过你的好友申请' }, '对方已通过你的好友申请'],
   [{ type: 'card', text: '不显示' }, ''],
 ])('a notice %j shows %j', (payload, shown) => {

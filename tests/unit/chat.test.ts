@@ -12,7 +12,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import { http } from '@/common/http'
 import { ImClient, ImError, recorder, rpx, toast, type ImMessage, type MessageContent, type MessageNotification } from '@/platform'
 import { ImService } from '@/common/imService'
-import { cutText, notificationFor, setPicSize, showsTime, useChat, type Scroller } from '@/pages/jiaoyou/liaotian/chat'
+import { chatTitle, cutText, notificationFor, setPicSize, showsTime, useChat, type Scroller } from '@/pages/jiaoyou/liaotian/chat'
 import { useComposer } from '@/pages/jiaoyou/liaotian/composer'
 import { useHoldToTalk } from '@/pages/jiaoyou/liaotian/holdToTalk'
 import { useChatScroll } from '@/pages/jiaoyou/liaotian/scroll'
@@ -73,6 +73,7 @@ function fakeIm() {
     history: vi.fn(() => new Promise<{ content: ImMessage[] }>((r) => history.push(r))),
     markRead: vi.fn(async () => {}),
     sendMessage: vi.fn(async (m: ImMessage) => ({ ...m, messageId: `s${im.sendMessage.mock.calls.length}`, timestamp: 99 })),
+    latestConversations: vi.fn(async () => ({ content: { conversations: [] as { userId: string; data: { name: string; avatar: string } }[], unreadTotal: 0 } })),
     createTextMessage: vi.fn((o: { to: { id: string }; text: string; notification: unknown }) => msg('', 0, '1', String(o.to.id), { type: 'text', payload: { text: o.text } }, o.notification as MessageNotification)),
   }
   return { im, answer: (content: ImMessage[]) => history.shift()!({ content }) }
@@ -90,6 +91,7 @@ const settle = async () => {
 let service: ImService
 let friendOf: (id: string) => Promise<{ id: string; name: string; avatar: string }>
 beforeEach(() => {
+  localStorage.clear()
   service = new ImService({} as ImClient)
   friendOf = async (id) => ({ id, name: `u${id}`, avatar: '' })
   vi.spyOn(service, 'findFriendById').mockImplementation((id) => friendOf(String(id)))
@@ -163,16 +165,12 @@ describe('the chat page', () => {
   })
 
   test.each([
-    ['while the peer is being looked up', 'lookup'],
     ['after a back press', 'back'],
     ['under a chat page opened later', 'covered'],
   ])('an open chat hears nothing %s', async (_n, when) => {
     const { im } = fakeIm()
     const { c } = chat(im)
-    let known = () => {}
-    if (when === 'lookup') friendOf = (id) => new Promise((r) => (known = () => r({ id, name: 'u7', avatar: '' })))
-    const opened = c.open('7')
-    if (when !== 'lookup') await opened
+    await c.open('7')
     if (when === 'back') c.leave()
     if (when === 'covered') await chat(fakeIm().im).c.open('9')
     // the service hands each message to whoever holds its one slot; the page's own handler ignores it too
@@ -180,12 +178,28 @@ describe('the chat page', () => {
     if (when !== 'covered') c.receiveMessage('7', msg('b', 71))
     await settle()
     expect(c.msgList.value).toEqual([])
-    if (when === 'lookup') {
-      known()
-      await opened
-      service.onNewPrivateMessageReceive('7', msg('c', 72))
-      expect(c.msgList.value.map((m) => m.messageId)).toEqual(['c'])
-    }
+  })
+
+  test('while the peer is being looked up the chat already shows its history, hears live messages and sends', async () => {
+    const { im, answer } = fakeIm()
+    const { c, title } = chat(im)
+    let known = () => {}
+    friendOf = (id) => new Promise((r) => (known = () => r({ id, name: 'u7', avatar: '7.svg' })))
+    void c.open('7')
+    await settle()
+    expect(im.history).toHaveBeenCalledTimes(1)
+    answer([msg('a', 10)])
+    service.onNewPrivateMessageReceive('7', msg('b', 72))
+    await settle()
+    const composer = useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } })
+    composer.textMsg.value = '在吗'
+    composer.sendText()
+    await settle()
+    expect(c.msgList.value.map((m) => m.messageId)).toEqual(['a', 'b', 's1'])
+    expect(im.createTextMessage.mock.calls[0]![0].to.id).toBe('7')
+    known()
+    await settle()
+    expect([title, c.friend.value]).toEqual([['u7'], { id: '7', name: 'u7', avatar: '7.svg' }])
   })
 
   test('a text that fails to send stays in the list marked failed and goes again on a tap', async () => {
@@ -213,6 +227,78 @@ describe('the chat page', () => {
   })
 })
 
+describe('sending', () => {
+  const rowsOf = (c: ReturnType<typeof chat>['c']) => c.msgList.value.map((m) => [m.messageId.replace(/^local-\d+$/, 'local'), m.sending ? 'sending' : m.failed ? 'failed' : 'sent'])
+  const picture = (url: string): ImMessage => msg('', 0, '1', '7', { type: 'image', payload: { url, width: 700, height: 350 } })
+
+  test('a text shows at the tap with a sending mark and takes the sent record in its place', async () => {
+    const { im, answer } = fakeIm()
+    const { c, s } = chat(im)
+    await c.open('7')
+    answer([msg('a', 10)])
+    await settle()
+    let arrive: (m: ImMessage) => void = () => {}
+    im.sendMessage.mockImplementationOnce((m: ImMessage) => new Promise((r) => (arrive = () => r({ ...m, messageId: 's1', timestamp: 99 }))))
+    const composer = useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } })
+    composer.textMsg.value = '在吗'
+    composer.sendText()
+    expect(rowsOf(c)).toEqual([['a', 'sent'], ['local', 'sending']])
+    expect(c.msgList.value[1]).toMatchObject({ senderId: '1', payload: { text: '在吗' } })
+    // the peer answers while it is on its way
+    service.onNewPrivateMessageReceive('7', msg('b', 98))
+    await settle()
+    expect(s.calls).toContain(`row ${c.msgList.value[1]!.messageId}`)
+    arrive(msg('', 0))
+    await settle()
+    expect(rowsOf(c)).toEqual([['a', 'sent'], ['s1', 'sent'], ['b', 'sent']])
+  })
+
+  test('a picture shows its bubble with the upload’s progress while it uploads, then the sent picture', async () => {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    await c.open('7')
+    let progress: (p: number) => void = () => {}
+    let uploaded: (m: ImMessage) => void = () => {}
+    void c.send(
+      (onProgress) => ((progress = onProgress), new Promise<ImMessage>((r) => (uploaded = r))),
+      msg('', 0, '1', '7', { type: 'image', payload: { url: 'blob:p', width: 0, height: 0 } }),
+    )
+    expect(c.msgList.value[0]).toMatchObject({ type: 'image', sending: true, progress: 0, payload: { url: 'blob:p' } })
+    progress(40)
+    expect(c.msgList.value[0]!.progress).toBe(40)
+    uploaded(picture('http://oss/p.jpg'))
+    await settle()
+    expect(rowsOf(c)).toEqual([['s1', 'sent']])
+    expect(c.msgList.value[0]).toMatchObject({ payload: { url: 'http://oss/p.jpg', width: 175, height: 87.5 } })
+    expect(c.msgList.value[0]!.progress).toBeUndefined()
+  })
+
+  test.each([
+    ['the send times out', 'send', 1, 's2'],
+    ['the service refuses it', 'refused', 1, 's2'],
+    ['the upload fails', 'upload', 2, 's1'],
+  ])('%s: the bubble turns failed, and "重新发送" sends it (building it again only when it was never built)', async (_n, how, builds, sent) => {
+    const { im } = fakeIm()
+    const { c } = chat(im)
+    await c.open('7')
+    if (how === 'send') im.sendMessage.mockRejectedValueOnce(new ImError(408, 'timeout'))
+    if (how === 'refused') im.sendMessage.mockRejectedValueOnce(new ImError(403, 'the receiver has blocked the sender'))
+    const build = vi.fn(async () => {
+      if (how === 'upload' && build.mock.calls.length === 1) throw new Error('upload failed')
+      return picture('http://oss/p.jpg')
+    })
+    void c.send(build, msg('', 0, '1', '7', { type: 'image', payload: { url: 'blob:p', width: 0, height: 0 } }))
+    await settle()
+    expect(rowsOf(c)).toEqual([['local', 'failed']])
+    expect(c.msgList.value[0]!.progress).toBeUndefined()
+    c.resend(c.msgList.value[0]!.messageId)
+    expect(rowsOf(c)).toEqual([['local', 'sending']])
+    await settle()
+    expect(rowsOf(c)).toEqual([[sent, 'sent']])
+    expect(build).toHaveBeenCalledTimes(builds)
+  })
+})
+
 describe('the composer', () => {
   async function composer() {
     const { im } = fakeIm()
@@ -220,6 +306,20 @@ describe('the composer', () => {
     await c.open('7')
     return { im, c, k: useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } }) }
   }
+
+  test('the typed text waits per peer and user until it is sent, and comes back when the chat opens again', async () => {
+    const first = await composer()
+    first.k.textMsg.value = '写到一半'
+    const opened = async (peer: string, me: number) => {
+      const { im } = fakeIm()
+      const { c } = chat(im)
+      await c.open(peer)
+      return useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: me, name: '' } })
+    }
+    expect([(await opened('7', 1)).textMsg.value, (await opened('8', 1)).textMsg.value, (await opened('7', 2)).textMsg.value]).toEqual(['写到一半', '', ''])
+    first.k.sendText()
+    expect((await opened('7', 1)).textMsg.value).toBe('')
+  })
 
   test('blank text is refused and stays in the field', async () => {
     const { im, k } = await composer()
@@ -298,7 +398,7 @@ test('the peer’s remark names the chat; a peer who blocked the user sends the 
   await c.open('2')
   await settle()
   expect(http.post).toHaveBeenCalledWith('api/user/user_info', { uid: '2', from_id: '1' })
-  expect(title).toEqual(['u2', '阿哲同学'])
+  expect(title.at(-1)).toBe('阿哲同学')
   expect(c.sz.value.chat_background_img).toBe('/demo/bg.jpg')
   expect(onBlocked).toHaveBeenCalled()
 })
@@ -404,5 +504,44 @@ describe('hold-to-talk', () => {
     mouse('mouseup', 300)
     expect(t.voiceIng).not.toHaveBeenCalled()
     expect(t.voiceEnd).not.toHaveBeenCalled()
+  })
+})
+
+// What a chat is called while its sources come in: the remark of the reply about the peer, the
+// peer's nickname from the lookup or that reply, and what the messaging service already knew.
+describe('the chat’s title when the peer lookup fails', () => {
+  type Sz = { remarks?: string; nickname?: string; avatar?: string } | 'fails' | 'refused'
+  test.each<[string, Sz, { remark?: string; name?: string } | null, string | null, string, string]>([
+    ['the reply about the peer names it', { remarks: '', nickname: '阿七' }, null, null, '阿七', '阿七'],
+    ['its remark wins over the nickname', { remarks: '七哥', nickname: '阿七' }, { name: '旧名' }, null, '七哥', '阿七'],
+    ['without that reply, the remark the service knew', 'fails', { remark: '七哥', name: '阿七' }, '别名', '七哥', '阿七'],
+    ['a refused reply: the name the service knew', 'refused', { name: '阿七' }, null, '阿七', '阿七'],
+    ['nothing known: the conversation’s name', 'fails', null, '阿七', '阿七', '阿七'],
+    ['a reply that names nobody, nothing known: no title', { remarks: '' }, null, null, '', ''],
+  ])('%s', async (_n, sz, cached, conversation, wanted, name) => {
+    friendOf = () => Promise.reject(new Error('网络崩溃了'))
+    if (sz === 'fails') vi.mocked(http.post).mockReturnValueOnce(new Promise(() => {}))
+    else vi.mocked(http.post).mockResolvedValueOnce(sz === 'refused' ? { code: 0, msg: 'no', data: null } : { code: 1, msg: '', data: { black_to: 0, chat_background_img: '', ...sz } })
+    if (cached) service.rememberPeer('7', cached)
+    const { im } = fakeIm()
+    if (conversation) im.latestConversations.mockResolvedValueOnce({ content: { conversations: [{ userId: '7', data: { name: conversation, avatar: '' } }], unreadTotal: 0 } })
+    const { c, title } = chat(im)
+    await c.open('7')
+    await settle()
+    expect(title.at(-1) ?? '').toBe(wanted)
+    expect(c.friend.value).toMatchObject({ id: '7', name })
+    expect(im.history).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    [{ remark: '七哥', knownRemark: '哥', lookup: '阿七', nickname: '七七', knownName: '别名', conversation: '会话' }, '七哥'],
+    [{ knownRemark: '哥', lookup: '阿七', nickname: '七七', knownName: '别名' }, '哥'],
+    [{ lookup: '阿七', nickname: '七七', knownName: '别名', conversation: '会话' }, '阿七'],
+    [{ nickname: '七七', knownName: '别名', conversation: '会话' }, '七七'],
+    [{ knownName: '别名', conversation: '会话' }, '别名'],
+    [{ conversation: '会话' }, '会话'],
+    [{}, ''],
+  ])('the best name of %o is "%s"', (sources, wanted) => {
+    expect(chatTitle(sources)).toBe(wanted)
   })
 })

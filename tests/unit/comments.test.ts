@@ -44,6 +44,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => {
   setActivePinia(createPinia())
   useSession().set('vuex_user', { id: 1 })
+  localStorage.clear()
   Object.assign(calls, { praise: [], added: [], code: 1, hold: null, toasts: [], pages: [], ui: [] })
   vi.useRealTimers()
 })
@@ -191,6 +192,32 @@ describe('comment composer', () => {
     await nextTick()
     expect(w.find('.comment-input__bar').exists()).toBe(true)
     w.unmount()
+  })
+
+  test('what was typed comes back at the next opening for the same post and user; a sent comment’s goes, the next one is kept again', async () => {
+    const typed = async (w: ReturnType<typeof composer>) => {
+      await w.find('.comment-input__bar').trigger('click')
+      return (w.find('input').element as HTMLInputElement).value
+    }
+    // the host knows its post only once its page has loaded
+    const w = composer({ id: 0 })
+    await w.setProps({ id: 5 })
+    await w.find('.comment-input__bar').trigger('click')
+    await w.find('input').setValue('写到一半')
+    w.unmount()
+    const again = composer({ id: 5 })
+    expect(await typed(again)).toBe('写到一半')
+    expect([await typed(composer({ id: 6 })), await typed(composer({ id: 5, type: '3' }))]).toEqual(['', ''])
+    useSession().set('vuex_user', { id: 2 })
+    expect(await typed(composer({ id: 5 }))).toBe('')
+    useSession().set('vuex_user', { id: 1 })
+    await again.find('.comment-input__send').trigger('click')
+    await tick()
+    expect(calls.added).toEqual([expect.objectContaining({ content: '写到一半' })])
+    await again.find('.comment-input__bar').trigger('click')
+    await again.find('input').setValue('再来一条')
+    again.unmount()
+    expect(await typed(composer({ id: 5 }))).toBe('再来一条')
   })
 
   test('taps on "发送" while the comment is on its way send it once', async () => {

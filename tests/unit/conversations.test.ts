@@ -15,7 +15,7 @@ vi.mock('@/platform', async (orig) => ({
 
 import { http } from '@/common/http'
 import { ImClient, ImError, ImEvents, hideLoading, loading, navigate, setStorageSync, toast, type Conversation, type ConversationUpdate, type ImMessage } from '@/platform'
-import { globalData, setImClient } from '@/common/application'
+import { globalData, newImService, setImClient } from '@/common/application'
 import { useSession } from '@/common/session'
 import PrivateMessage from '@/components/private-message/private-message.vue'
 import Xiaoxi from '@/components/xiaoxi/xiaoxi.vue'
@@ -159,6 +159,14 @@ describe('conversation list', () => {
     expect(vi.mocked(http.post).mock.calls.map((c) => c[1])).toEqual(['2', '3', '4', '5'].map((uid) => ({ uid, from_id: 1 })))
     // the total is reported once, after the last lookup
     expect(totals(w)).toEqual([3])
+  })
+
+  test('the remarks it looks up are known to a chat opened from it, whose own lookup may fail', async () => {
+    const svc = newImService()
+    userInfo({ '2': { remarks: '阿哲同学' }, '3': {} })
+    client.latest = update(conv('2'), conv('3'))
+    await mountList()
+    expect([svc.knownPeer('2').remark, svc.knownPeer('3').remark]).toEqual(['阿哲同学', ''])
   })
 
   test('no conversation at all', async () => {

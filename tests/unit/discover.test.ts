@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { effectScope, nextTick, reactive } from 'vue'
 import type { RequestOptions } from '@/common/http'
 import type { Envelope, UserInfo } from '@/common/types'
 import {
@@ -65,11 +65,14 @@ describe('the chat gate', () => {
 })
 
 /** A discover component's logic over fake service and platform; replies are given by hand. */
-function world(opts: { key?: number; me?: UserInfo; asPage?: boolean; own?: Envelope<UserInfo> | 'fail' } = {}) {
+function world(opts: { key?: number; me?: UserInfo; asPage?: boolean; own?: Envelope<UserInfo> | 'fail'; topTab?: number } = {}) {
   const session = reactive({
     vuex_user: opts.me ?? { id: 1 },
     vuex_vip: 0,
     vuexRefreshJy: opts.key ?? 1,
+    // the shell shows "交友" unless a test says otherwise
+    vuexIndexCur: opts.topTab ?? 1,
+    vuexIndexBut: 0,
     set(k: 'vuexRefreshJy', v: number) {
       session[k] = v
     },
@@ -105,6 +108,35 @@ function world(opts: { key?: number; me?: UserInfo; asPage?: boolean; own?: Enve
 describe('discover list', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  test.each([
+    ['the shell on "动态"', { topTab: 0 }, false],
+    ['the shell on "交友"', { topTab: 1 }, true],
+    ['the page form', { topTab: 0, asPage: true }, true],
+  ])('its loading toast shows only while the list is on screen: %s', async (_, o, shows) => {
+    const w = world({ key: 1, ...o })
+    w.fx.start()
+    vi.advanceTimersByTime(INIT_DELAY_MS)
+    expect(w.asked).toHaveLength(1)
+    await w.last().answer(ok(users(1, 10)))
+    expect(w.ids()).toHaveLength(10)
+    expect(w.feedback).toEqual(shows ? [`loading ${LOADING_TEXT}`, 'hide'] : [])
+  })
+
+  test('a load under way shows its toast when "交友" is chosen and hides it when left', async () => {
+    const w = world({ key: 1, topTab: 0 })
+    w.fx.start()
+    vi.advanceTimersByTime(INIT_DELAY_MS)
+    expect(w.feedback).toEqual([])
+    w.session.vuexIndexCur = 1
+    await nextTick()
+    expect(w.feedback).toEqual([`loading ${LOADING_TEXT}`])
+    w.session.vuexIndexCur = 2
+    await nextTick()
+    expect(w.feedback).toEqual([`loading ${LOADING_TEXT}`, 'hide'])
+    await w.last().answer(ok(users(1, 10)))
+    expect(w.feedback).toEqual([`loading ${LOADING_TEXT}`, 'hide'])
+  })
 
   test('500 ms after it is placed, init lists page 1 when the key is 1 and sets it to 0', async () => {
     const w = world({ key: 1 })

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { applyPage, FEEDS, useMediaFeed, type FeedParam } from '@/common/feed'
 import type { Media } from '@/common/media'
+import type { RequestOptions } from '@/common/http'
 import type { Envelope } from '@/common/types'
 
 const post = (id: number) => ({ id }) as Media
@@ -11,15 +12,25 @@ const ok = (data: unknown): Envelope<unknown> => ({ code: 1, msg: '', data })
 function service() {
   const asked: FeedParam[] = []
   const pending: ((r: Envelope<unknown>) => void)[] = []
-  const fetch = (p: FeedParam) => {
+  const failures: (() => void)[] = []
+  const fetch = (p: FeedParam, o?: RequestOptions) => {
     asked.push(p)
+    failures.push(() => o?.fail?.('网络崩溃了'))
     return new Promise<Envelope<unknown>>((res) => pending.push(res))
   }
+  const settle = () => new Promise((res) => setTimeout(res, 0))
   const reply = async (r: Envelope<unknown>) => {
+    failures.shift()
     pending.shift()!(r)
-    await new Promise((res) => setTimeout(res, 0))
+    await settle()
   }
-  return { asked, fetch, reply }
+  // the HTTP layer's failure: `fail` runs, the promise never settles
+  const fail = async () => {
+    pending.shift()
+    failures.shift()!()
+    await settle()
+  }
+  return { asked, fetch, reply, fail }
 }
 
 describe('paging rule', () => {
@@ -72,5 +83,21 @@ describe('paging rule', () => {
     expect(feed.list.value).toHaveLength(6)
     await s.reply(ok(posts(2, 20)))
     expect(feed.list.value.map((m) => m.id)).toEqual([20, 21])
+  })
+
+  test('a failed page is asked again at the next reach-bottom, and the feed goes on from there', async () => {
+    const s = service()
+    const feed = useMediaFeed(FEEDS.home, s.fetch)
+    void feed.init()
+    await s.fail()
+    expect([feed.state.value, feed.locked.value, feed.param.page]).toEqual(['failed', false, 1])
+    void feed.get_list()
+    await s.reply(ok(posts(6)))
+    void feed.get_list()
+    await s.fail()
+    void feed.get_list()
+    await s.reply(ok(posts(6, 7)))
+    expect(s.asked.map((p) => p.page)).toEqual([1, 1, 2, 2])
+    expect([feed.list.value.length, feed.state.value, feed.param.page]).toEqual([12, 'idle', 3])
   })
 })

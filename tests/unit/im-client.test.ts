@@ -29,10 +29,11 @@ const uploader: Uploader = async (_file, name, onProgress) => {
   return `https://cdn.example.com/${name}`
 }
 
-function client(allowNotification = false): ImClient {
+function client(allowNotification = false, opts: { timeoutMs?: number; down?: () => boolean } = {}): ImClient {
   const c = new ImClient(
-    { host: `${s.url.replace(/^http/, 'ws')}/im`, appkey: APPKEY, modules: ['im'], allowNotification, uploader },
-    (url) => new WS(url) as unknown as WebSocket,
+    { host: `${s.url.replace(/^http/, 'ws')}/im`, appkey: APPKEY, modules: ['im'], allowNotification, uploader, timeoutMs: opts.timeoutMs },
+    // a network that is down refuses every connection
+    (url) => new WS(opts.down?.() ? 'ws://127.0.0.1:9/im' : url) as unknown as WebSocket,
   )
   clients.push(c)
   return c
@@ -380,6 +381,24 @@ describe('a dropped connection', () => {
     await vi.waitFor(() => expect(c.getConnectionStatus()).toBe('reconnecting'))
     const { content } = await c.latestConversations()
     expect(content.conversations.length).toBeGreaterThan(0)
+  })
+
+  test.each([
+    ['the connection stays down', 'down'],
+    ['the service never answers', 'silent'],
+  ])('a send fails with 408 after the client’s time-out when %s', async (_n, how) => {
+    let down = false
+    const c = client(false, { timeoutMs: 300, down: () => down })
+    await connect(c, 1, await tokenOf(1))
+    if (how === 'down') {
+      down = true
+      s.im.closeAll()
+      await vi.waitFor(() => expect(c.getConnectionStatus()).toBe('reconnecting'))
+    } else (c as unknown as { ws: { send(d: string): void } }).ws.send = () => {}
+    // the time-out given, not the 60 s of the network settings, well inside the test's own
+    const err = await c.sendMessage(c.createTextMessage({ to: to(2), text: '在吗' })).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ImError)
+    expect((err as ImError).code).toBe(408)
   })
 
   test('is not taken up again after a disconnect asked for, nor once the session has ended', async () => {

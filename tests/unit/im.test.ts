@@ -87,6 +87,25 @@ describe('imService', () => {
     vi.mocked(http.post).mockResolvedValueOnce({ code: 0, msg: '用户不存在', data: null })
     await expect(svc.findFriendById(8)).rejects.toThrow('用户不存在')
   })
+
+  test('knows each peer’s name from lookups, conversation updates and what screens tell it; another user’s service knows none', async () => {
+    const svc = new ImService(client)
+    svc.connect({ id: 1 })
+    vi.mocked(http.post).mockResolvedValueOnce({ code: 1, msg: '', data: { id: 7, nickname: '北岛', avatar: '7.svg' } })
+    await svc.findFriendById(7)
+    const conversation = (userId: string, name: string) => ({ type: 'private', userId, data: { name, avatar: `${userId}.png` }, unread: 0, top: false, lastMessage: null })
+    ;(client as unknown as { dispatch(e: string, d: unknown): void }).dispatch(ImEvents.CONVERSATIONS_UPDATED, { conversations: [conversation('2', '阿哲'), conversation('7', '北岛岛')], unreadTotal: 0 })
+    svc.rememberPeer('2', { remark: '阿哲同学' })
+    expect([svc.knownPeer('7'), svc.knownPeer(2), svc.knownPeer('9')]).toEqual([
+      { name: '北岛岛', avatar: '7.png' },
+      { name: '阿哲', avatar: '2.png', remark: '阿哲同学' },
+      {},
+    ])
+    // a remark taken away is forgotten
+    svc.rememberPeer('2', { remark: '' })
+    expect(svc.knownPeer('2').remark).toBe('')
+    expect(newImService().knownPeer('2')).toEqual({})
+  })
 })
 
 describe('launch connection', () => {

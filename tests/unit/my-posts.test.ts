@@ -134,19 +134,21 @@ describe('paging without an end mark', () => {
     expect(s.asked.map((q) => q.page)).toEqual([1, 2, 3])
   })
 
-  test('a request the HTTP contract rejects keeps the list locked: no further page is asked', async () => {
+  test('a request the HTTP contract rejects releases the list: the next reach-bottom asks the same page again, once', async () => {
     const s = service()
     const my = useMyPosts(dongdai, s.deps)
     void my.load()
     await s.reply(ok(posts(6)))
     void my.next()
     await s.fail()
-    expect(my.is_loadding.value).toBe(true)
+    expect(my.is_loadding.value).toBe(false)
     expect(s.ui.at(-1)).toBe('hide')
-    void my.next()
-    void my.next()
-    expect(s.asked.map((q) => q.page)).toEqual([1, 2])
     expect(my.list.value).toHaveLength(6)
+    void my.next()
+    void my.next()
+    expect(s.asked.map((q) => q.page)).toEqual([1, 2, 2])
+    await s.reply(ok(posts(6, 7)))
+    expect(my.list.value).toHaveLength(12)
   })
 })
 

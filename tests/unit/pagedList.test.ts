@@ -23,8 +23,8 @@ function scripted(opts: Partial<PagedListOptions<Row>> & { endRule: EndRule }) {
 }
 
 // A script: 'load' is a reach-bottom, 'reset' starts the list again, an envelope answers the
-// oldest open request.
-type Step = 'load' | 'reset' | Envelope<unknown>
+// oldest open request and 'fail' fails it (the HTTP layer runs `fail` and never settles).
+type Step = 'load' | 'reset' | 'fail' | Envelope<unknown>
 type Outcome = [ids: number[], page: number, state: ListState]
 
 const RULES = { feed: feedEndRule, comments: shortPageEndRule, never: neverEndRule }
@@ -78,13 +78,47 @@ describe('paging rule', () => {
       comments: [[20, 21, 22, 23], 2, 'idle'],
       never: [[20, 21, 22, 23], 2, 'idle'],
     }],
+    // a failed request releases the lock and keeps the page: the next reach-bottom asks for it again
+    ['a failed first page', ['load', 'fail'], {
+      feed: [[], 1, 'failed'],
+      comments: [[], 1, 'failed'],
+      never: [[], 1, 'failed'],
+    }],
+    ['a failed later page', ['load', ok(p1), 'load', 'fail'], {
+      feed: [idsP1, 2, 'failed'],
+      comments: [idsP1, 2, 'failed'],
+      never: [idsP1, 2, 'failed'],
+    }],
+    ['a failed page asked again', ['load', ok(p1), 'load', 'fail', 'load', ok(rows(LIMIT, 5))], {
+      feed: [[...idsP1, 5, 6, 7, 8], 3, 'idle'],
+      comments: [[...idsP1, 5, 6, 7, 8], 3, 'idle'],
+      never: [[...idsP1, 5, 6, 7, 8], 3, 'idle'],
+    }],
+    ['a failed first page asked again and short', ['load', 'fail', 'load', ok(rows(2))], {
+      feed: [[1, 2], 2, 'idle'],
+      comments: [[1, 2], 2, 'ended'],
+      never: [[1, 2], 2, 'idle'],
+    }],
+    ['a pull-down that fails keeps the rows shown', ['load', ok(p1), 'reset', 'load', 'fail'], {
+      feed: [idsP1, 1, 'failed'],
+      comments: [idsP1, 1, 'failed'],
+      never: [idsP1, 1, 'failed'],
+    }],
+    ['a failure of a request sent before a reset', ['load', ok(p1), 'load', 'reset', 'load', 'fail', ok(rows(1, 50))], {
+      feed: [[50], 2, 'idle'],
+      comments: [[50], 2, 'ended'],
+      never: [[50], 2, 'idle'],
+    }],
   ])('%s', async (_name, script, expected) => {
     for (const [rule, want] of Object.entries(expected)) {
       const s = scripted({ endRule: RULES[rule as keyof typeof RULES] })
       for (const step of script) {
         if (step === 'load') void s.list.load()
         else if (step === 'reset') s.list.reset()
-        else {
+        else if (step === 'fail') {
+          s.pending.shift()!.fail()
+          await tick()
+        } else {
           s.pending.shift()!.reply(step)
           await tick()
         }
@@ -130,7 +164,7 @@ describe('paging rule', () => {
     expect([s.list.list.value.length, s.list.state.value]).toEqual([2, 'ended'])
   })
 
-  test('the indicator shows per request and hides on the reply or a failure; a failed request keeps the lock', async () => {
+  test('the indicator shows per request and hides on the reply or a failure; a failed request releases the lock', async () => {
     const ui: string[] = []
     const s = scripted({ endRule: neverEndRule, indicator: { show: () => ui.push('show'), hide: () => ui.push('hide') } })
     void s.list.load()
@@ -140,11 +174,43 @@ describe('paging rule', () => {
     s.pending.shift()!.fail()
     await tick()
     expect(ui).toEqual(['show', 'hide', 'show', 'hide'])
-    // the HTTP layer never settles a failed request: nothing more loads until a reset
+    expect([s.list.state.value, s.list.locked.value]).toEqual(['failed', false])
+    // the next reach-bottom asks for the page that failed, once
     void s.list.load()
-    expect([s.asked, s.list.state.value]).toEqual([[1, 2], 'loading'])
+    void s.list.load()
+    expect([s.asked, s.list.state.value]).toEqual([[1, 2, 2], 'loading'])
+  })
+
+  test('a reset while a page is out hides its indicator; that request’s end then shows or hides nothing', async () => {
+    const ui: string[] = []
+    const s = scripted({ endRule: neverEndRule, indicator: { show: () => ui.push('show'), hide: () => ui.push('hide') } })
+    void s.list.load()
     s.list.reset()
+    expect(ui).toEqual(['show', 'hide'])
     void s.list.load()
-    expect(s.asked).toEqual([1, 2, 1])
+    s.pending.shift()!.fail()
+    await tick()
+    expect([ui, s.list.state.value]).toEqual([['show', 'hide', 'show'], 'loading'])
+  })
+
+  test.each([
+    ['moves on', true],
+    ['stays', false],
+  ])('a failure keeps the page even where a refusal %s', async (_name, advanceOnRefusal) => {
+    const s = scripted({ endRule: neverEndRule, advanceOnRefusal })
+    void s.list.load()
+    s.pending.shift()!.fail()
+    await tick()
+    void s.list.load()
+    expect(s.asked).toEqual([1, 1])
+  })
+
+  test('a fetch that rejects counts as a failed request', async () => {
+    const asked: number[] = []
+    const list = usePagedList<Row>((page) => (asked.push(page), Promise.reject(new Error('offline'))), { limit: LIMIT, endRule: feedEndRule })
+    await list.load()
+    expect([list.state.value, list.locked.value]).toEqual(['failed', false])
+    await list.load()
+    expect(asked).toEqual([1, 1])
   })
 })

@@ -5,7 +5,7 @@ import type { Fields } from '@/common/http'
 import { getSuffix, type PickedUpload } from '@/common/ossUpload'
 import type { Poi } from '@/common/placeSearch'
 import type { Envelope } from '@/common/types'
-import { HOME, RELAUNCH_MS, usePublish, WALL_HOME, type PublishDeps } from '@/components/fabu/publish'
+import { HOME, readPublishDraft, RELAUNCH_MS, usePublish, WALL_HOME, type PublishDeps } from '@/components/fabu/publish'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const file = (name: string): PickedFile => ({ file: new File(['x'], name), path: `blob:${name}`, name, size: 1, type: 'image/png' })
@@ -80,7 +80,7 @@ const HERE = { longitude: 120.14353764877747, latitude: 30.256696484756365 }
 const poi = (n: number): Poi => ({ name: `小区${n}`, pname: '浙江省', cityname: n === 1 ? '杭州市' : `城${n}` })
 const pois = (n: number) => Array.from({ length: n }, (_, i) => poi(i + 1))
 
-function world(reply: Envelope = { code: 1, msg: '发布成功', data: null }) {
+function world(reply: Envelope = { code: 1, msg: '发布成功', data: null }, user?: number) {
   const uploads: Upload[] = []
   const picks: PickedFile[][] = []
   const videoPicks: PickedFile[] = []
@@ -121,6 +121,7 @@ function world(reply: Envelope = { code: 1, msg: '发布成功', data: null }) {
     objectUrl: (f) => `blob:${f.name}`,
     getLocation: vi.fn(async () => ({ ...HERE, accuracy: 30 })),
     searchPlaces: vi.fn(async (): Promise<Poi[] | null> => pois(20)),
+    user: () => user,
   }
   const scope = effectScope()
   const p = scope.run(() => usePublish(deps))!
@@ -307,6 +308,75 @@ describe('publish screen publishing', () => {
     expect(w.sent).toHaveLength(2)
     expect(w.p.inputValue.value).toBe('你好')
     expect(w.timers).toEqual([])
+  })
+})
+
+describe('publish screen drafts', () => {
+  beforeEach(() => localStorage.clear())
+  /** The screen opened (again) by a user, as the page does it. */
+  const opened = (user: number, query: { type?: string } = {}, reply?: Envelope) => {
+    const w = world(reply, user)
+    w.p.load(query)
+    return w
+  }
+
+  test('the text and the uploaded files come back when the screen opens again for the same user, never for another', async () => {
+    const w = opened(1)
+    w.p.inputValue.value = '西湖边'
+    await filled(w, 2)
+    // an upload still running has no address to keep
+    w.picks.push(files(1, 'late'))
+    await w.p.files()
+    w.scope.stop()
+    const again = opened(1)
+    expect([again.p.inputValue.value, again.names()]).toEqual(['西湖边', ['done0.png', 'done1.png']])
+    expect(again.p.list.value.map((e) => e.type)).toEqual([1, 1])
+    const other = opened(2)
+    expect([other.p.inputValue.value, other.p.list.value]).toEqual(['', []])
+  })
+
+  test('each tab keeps its own; opening on the wall leaves the post’s draft, a tab change drops the tab left as it always did', () => {
+    const post = opened(1)
+    post.p.inputValue.value = '动态稿'
+    const wall = opened(1, { type: '1' })
+    expect(wall.p.inputValue.value).toBe('')
+    wall.p.inputValue.value = '表白稿'
+    expect(opened(1).p.inputValue.value).toBe('动态稿')
+    const w = opened(1)
+    w.p.tabsChange(1)
+    expect(w.p.inputValue.value).toBe('表白稿')
+    w.p.tabsChange(0)
+    expect(w.p.inputValue.value).toBe('')
+    expect(opened(1, { type: '1' }).p.inputValue.value).toBe('')
+  })
+
+  test('a published post’s draft goes; a refused one stays', async () => {
+    const refused = opened(1, {}, { code: 0, msg: '内容违规', data: null })
+    refused.p.inputValue.value = '你好'
+    await refused.p.submit()
+    expect(opened(1).p.inputValue.value).toBe('你好')
+    const ok = opened(1)
+    await ok.p.submit()
+    ok.p.inputValue.value = '发完又写'
+    expect(opened(1).p.inputValue.value).toBe('')
+  })
+
+  test.each([
+    ['text and files', { text: 'a', files: [{ pic: 'https://oss/1.png', type: 1 }, { pic: 'http://oss/2.mp4', type: 2 }] }, { text: 'a', files: [{ pic: 'https://oss/1.png', type: 1 }, { pic: 'http://oss/2.mp4', type: 2 }] }],
+    ['an address that is no http(s) or a kind it does not know', { text: '', files: [{ pic: 'javascript:alert(1)', type: 1 }, { pic: 'https://oss/3.png', type: 3 }, { pic: 'https://oss/4.png', type: 1 }] }, { text: '', files: [{ pic: 'https://oss/4.png', type: 1 }] }],
+    ['nothing in it', { text: '', files: [] }, null],
+    ['no record', 'text', null],
+  ])('a stored draft with %s', (_n, raw, read) => {
+    expect(readPublishDraft(raw)).toEqual(read)
+  })
+
+  test('restored files count towards the limit', async () => {
+    const w = opened(1, { type: '1' })
+    await filled(w, 3)
+    const again = opened(1, { type: '1' })
+    again.picks.push(files(1))
+    await again.p.files()
+    expect(again.toasts()).toEqual([TOO_MANY])
   })
 })
 

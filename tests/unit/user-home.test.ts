@@ -273,7 +273,7 @@ describe('user home page: the four lists', () => {
     expect(w.asked.posts.map((p) => p.fields)).toEqual([{ uid: '7', page: 1, limit: 6, sort: 1, type: 2 }])
   })
 
-  test('a refused page changes nothing and is asked again; a failed one is logged and holds the list until the tab is chosen again', async () => {
+  test('a refused page changes nothing and is asked again; a failed one is logged and asked again at the next reach-bottom', async () => {
     const w = world()
     await opened(w)
     w.last('posts').reply(rows(6))
@@ -285,9 +285,13 @@ describe('user home page: the four lists', () => {
     w.last('posts').fail()
     await settle()
     w.home.reachBottom()
-    expect(w.asked.posts.map((p) => p.fields.page)).toEqual([1, 2, 2])
+    w.home.reachBottom()
+    expect(w.asked.posts.map((p) => p.fields.page)).toEqual([1, 2, 2, 2])
     expect(w.home.dt_list.value).toHaveLength(6)
     expect(w.log).toHaveBeenCalledTimes(1)
+    w.last('posts').reply(rows(6, 7))
+    await settle()
+    expect(w.home.dt_list.value).toHaveLength(12)
     w.tab(0)
     expect(w.last('posts').fields.page).toBe(1)
   })

@@ -1,9 +1,11 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { chooseImage, chooseVideo, getLocation, hideLoading, loading, PickCancelled, recorder, relaunch, toast, useAudioPlayer, type PickedFile, type RouteUrl } from '@/platform'
+import { chooseImage, chooseVideo, getLocation, hideLoading, loading, PickCancelled, recorder, relaunch, safeMediaUrl, toast, useAudioPlayer, type PickedFile, type RouteUrl } from '@/platform'
 import { log } from '@/platform/log'
+import { useDraft } from '@/common/drafts'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { uploadPicked, type OssConfig, type PickedUpload, type UploadOptions } from '@/common/ossUpload'
 import { placeAround } from '@/common/placeSearch'
+import { useSession } from '@/common/session'
 import type { Envelope } from '@/common/types'
 import { HOME_SHELL } from '@/routes'
 import { usePlace, type PlaceDeps } from './place'
@@ -53,6 +55,8 @@ export interface PublishDeps extends VoiceDeps, PlaceDeps {
   /** Drops a picked file's local address once nothing shows it. */
   release(file: PickedFile): void
   setTimeout(fn: () => void, ms: number): unknown
+  /** The signed-in user, whose drafts the screen keeps; none: nothing is kept. */
+  user?: () => unknown
 }
 
 export const defaultPublishDeps: PublishDeps = {
@@ -71,6 +75,25 @@ export const defaultPublishDeps: PublishDeps = {
   objectUrl: (f) => URL.createObjectURL(f),
   getLocation,
   searchPlaces: (q) => placeAround(q),
+  user: () => useSession().vuex_user.id,
+}
+
+/** What the screen keeps of a tab's unsent post: the text and the files already uploaded. */
+export interface PublishDraft {
+  text: string
+  files: MediaEntry[]
+}
+
+/** A stored draft as the screen takes it: only uploaded http(s) addresses of pictures and videos. */
+export function readPublishDraft(raw: unknown): PublishDraft | null {
+  if (!raw || typeof raw !== 'object') return null
+  const r = raw as { text?: unknown; files?: unknown }
+  const text = typeof r.text === 'string' ? r.text : ''
+  const files = (Array.isArray(r.files) ? r.files : []).flatMap((f: { pic?: unknown; type?: unknown }): MediaEntry[] => {
+    const pic = safeMediaUrl(f?.pic)
+    return pic && (f.type === 1 || f.type === 2) ? [{ pic, type: f.type }] : []
+  })
+  return text || files.length ? { text, files } : null
 }
 
 export function usePublish(deps: PublishDeps = defaultPublishDeps) {
@@ -100,6 +123,16 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
 
   /** Every cell of the grid holds a place: finished, running and failed uploads alike. */
   const occupied = () => list.value.length + pending.value.length
+  // what is written on the tab shown, kept until it is published
+  const draft = useDraft<PublishDraft>('fabu', {
+    get: () => ({ text: inputValue.value, files: list.value }),
+    set: (d) => {
+      inputValue.value = d.text
+      list.value = d.files
+    },
+    empty: (d) => !d.text && !d.files.length,
+    read: readPublishDraft,
+  })
   const voice = useVoiceClip(deps, (c) => (configs.value = c))
   const place = usePlace(deps)
   // the voice clip's upload counts as one of the screen's uploads
@@ -233,12 +266,15 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
     // the place and the recorder panel's state stay
     voice.dropClip()
     type.value = index === 0 ? 1 : 2
+    // the tab left has been emptied, and so has its draft; the tab shown brings back its own
+    if (draft.target()) draft.open(deps.user?.(), index)
   }
 
   /** The page's query: `org` "1" closes by going back, `type` "1" opens on "表白墙". */
   function load(query: { org?: string; type?: string }): void {
     if (query.org === '1') org.value = '1'
     if (query.type === '1') tabsChange(1)
+    draft.open(deps.user?.(), swiperCurrent.value)
   }
 
   async function submit(): Promise<void> {
@@ -269,6 +305,7 @@ export function usePublish(deps: PublishDeps = defaultPublishDeps) {
       publishing = false
       return
     }
+    draft.sent()
     deps.setTimeout(() => deps.relaunch(sent === 2 ? WALL_HOME : HOME), RELAUNCH_MS)
   }
 

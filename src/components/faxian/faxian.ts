@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { hideLoading, loading, navigate, rpx, toast, type RouteUrl } from '@/platform'
 import { api } from '@/common/api'
 import { http, type RequestOptions } from '@/common/http'
@@ -69,7 +69,7 @@ export interface UserListFields {
 }
 
 export interface FaxianDeps {
-  session: { readonly vuex_user: UserInfo; readonly vuexRefreshJy: number; set(key: 'vuexRefreshJy', value: number): void }
+  session: { readonly vuex_user: UserInfo; readonly vuexRefreshJy: number; readonly vuexIndexCur?: number; readonly vuexIndexBut?: number; set(key: 'vuexRefreshJy', value: number): void }
   fetchUsers(fields: UserListFields, opts: RequestOptions): Promise<Envelope<unknown>>
   getUserInfo(): Promise<Envelope<UserInfo>>
   navigate(url: RouteUrl): unknown
@@ -110,8 +110,11 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
   // a reply counts only for the list and page it was asked for: not after a reload, and not
   // once another reply for the same page has moved `page` on
   let generation = 0
-  // the loading toast stays while any request is out
+  // the loading toast stays while any request is out; in the shell it shows only while "交友" is
+  // what the user sees: the one toast slot must not lose another screen's message to a hidden list
   let out = 0
+  let toastUp = false
+  const onScreen = () => opts.asPage || (num(deps.session.vuexIndexCur) === 1 && num(deps.session.vuexIndexBut ?? 0) === 0)
   let initialised = false
   let gone = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -119,11 +122,17 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
   function get_list(): void {
     if (is_loadding.value) return
     const asked = { generation, page: page.value }
-    deps.loading(LOADING_TEXT)
+    if (onScreen()) {
+      deps.loading(LOADING_TEXT)
+      toastUp = true
+    }
     is_loadding.value = true
     out++
     const settled = () => {
-      if (--out === 0 && !gone) deps.hideLoading()
+      if (--out === 0 && !gone && toastUp) {
+        toastUp = false
+        deps.hideLoading()
+      }
     }
     // a failed request leaves the list and the lock as they were; only its toast ends
     void deps.fetchUsers({ page: page.value, jiaoyou: 1, notids: fxListIds(list.value) }, { fail: settled }).then((reply) => {
@@ -163,11 +172,19 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
     timer = setTimeout(init, INIT_DELAY_MS)
   }
 
+  // the toast follows the list: it comes when "交友" is chosen during a load and goes when left
+  watch(onScreen, (shown) => {
+    if (gone || out === 0 || shown === toastUp) return
+    toastUp = shown
+    if (shown) deps.loading(LOADING_TEXT)
+    else deps.hideLoading()
+  })
+
   onScopeDispose(() => {
     gone = true
     clearTimeout(timer)
     // its toast goes with the screen; a later reply must not close another screen's
-    if (out > 0) deps.hideLoading()
+    if (out > 0 && toastUp) deps.hideLoading()
   })
 
   return { curIndex, list, page, is_loadding, windowHeight, get_list, init, lt, start }

@@ -11,7 +11,7 @@ import {
   type ImMessage,
 } from '@/platform'
 import { log } from '@/platform/log'
-import { getImClient, newImService } from '@/common/application'
+import { getImClient, globalData, newImService } from '@/common/application'
 import { fixurl } from '@/common/f'
 import { http } from '@/common/http'
 import { MY_IS_SOUND } from '@/common/localKeys'
@@ -79,6 +79,8 @@ export function useConversationList(onTotal: (total: number) => void) {
       const res = await lookup(String(c.userId), me)
       if (mine !== pass) return
       const row = conversations.value[i]!
+      // a chat opened from here knows the remark even when its own lookup fails
+      if (res?.code === 1 && res.data) globalData.imService?.rememberPeer(c.userId, { remark: String(res.data.remarks ?? ''), name: res.data.nickname })
       const name = res?.code === 1 && res.data?.remarks ? String(res.data.remarks) : c.data?.name
       const avatar = res?.data?.avatar ? fixurl(String(res.data.avatar)) : c.data?.avatar
       row.data = { name: name ?? '', avatar: avatar ?? '' }

@@ -65,12 +65,14 @@ export class ImClient {
   private retries = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private uploader: Uploader | null
+  private readonly timeoutMs: number
 
   constructor(
     readonly options: ImClientOptions,
     private readonly socketFactory: SocketFactory = (url) => new WebSocket(url),
   ) {
     this.uploader = options.uploader ?? null
+    this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
   }
 
   getConnectionStatus(): ConnectionStatus {
@@ -156,7 +158,7 @@ export class ImClient {
         if (again) this.scheduleReconnect()
         else opts.onFailed?.({ code: 408, content: 'connect timeout' })
       }
-    }, NETWORK_TIMEOUT_MS)
+    }, this.timeoutMs)
 
     ws.onopen = () => {
       opts.onProgress?.(50)
@@ -268,7 +270,7 @@ export class ImClient {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.pending.delete(id)) reject(new ImError(408, 'timeout'))
-      }, NETWORK_TIMEOUT_MS)
+      }, this.timeoutMs)
       this.pending.set(id, {
         resolve: (v) => {
           clearTimeout(timer)
@@ -297,7 +299,7 @@ export class ImClient {
       const timer = setTimeout(() => {
         off()
         resolve()
-      }, NETWORK_TIMEOUT_MS)
+      }, this.timeoutMs)
       const off = this.on<ConnectionStatus>(ImEvents.CONNECTION_STATUS_CHANGED, (s) => {
         if (s === 'connected' || s === 'disconnected') {
           clearTimeout(timer)

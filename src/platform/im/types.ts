@@ -129,6 +129,8 @@ export interface ImClientOptions {
   allowNotification: boolean
   /** Uploads the files of picture, video and voice messages; a builder may be given its own. */
   uploader?: Uploader
+  /** How long a connection, a login or a request may take (ms); the network setting by default. */
+  timeoutMs?: number
 }
 
 export interface ConnectOptions {

@@ -19,6 +19,25 @@ let leaveHandler: (() => void) | null = null
 
 export const stack = shallowReactive<PageEntry[]>([])
 
+// settled once the first page of this start has mounted
+let firstPage = deferred()
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {}
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+/** Resolves once the first page has mounted (at once when it has). */
+export function firstPageMounted(): Promise<void> {
+  return firstPage.promise
+}
+
+/** The route table's entry for a path. */
+export function routeDef(route: string): RouteDef | undefined {
+  return routes.get(route)
+}
+
 export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? ''): void {
   routes.clear()
   for (const d of defs) routes.set(d.path, d)
@@ -108,6 +127,7 @@ export function pageMounted(p: PageEntry): void {
   if (p.loaded) return
   p.loaded = true
   if (typeof performance !== 'undefined' && performance.getEntriesByName?.('zorvia-first-page').length === 0) performance.mark('zorvia-first-page')
+  firstPage.resolve()
   runHooks(p, 'load', { ...p.query })
   if (topPage() === p) runHooks(p, 'show')
 }
@@ -288,4 +308,5 @@ export function resetPagesForTest(): void {
   leaveHandler = null
   entryRoute = ''
   queue = Promise.resolve()
+  firstPage = deferred()
 }

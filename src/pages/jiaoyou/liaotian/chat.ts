@@ -20,8 +20,14 @@ export const HISTORY_EDGE_PX = 50
 export const BODY_LONG = 50
 export const BODY_CUT = 30
 
-/** A row of the list: a message, or one of ours that could not be sent (until it is sent again). */
-export type ChatMessage = ImMessage & { failed?: boolean }
+/**
+ * A row of the list: a message, or one of ours on its way (`sending`, with the upload's
+ * `progress` in percent while its file uploads) or not sent (`failed`, until it is sent again).
+ */
+export type ChatMessage = ImMessage & { sending?: boolean; failed?: boolean; progress?: number }
+
+/** Builds a message to send; a picture, video or voice message uploads its file, reporting progress. */
+export type BuildMessage = (progress: (percent: number) => void) => Promise<ImMessage> | ImMessage
 
 /** Fits a picture's size in place into the square box of `box` pixels, keeping its ratio. */
 export function setPicSize(size: { width: number; height: number } | undefined, box: number): void {
@@ -87,6 +93,30 @@ export function notificationFor(kind: MessageKind, ownName: string, text = ''): 
   return { title: ownName + TITLES[kind], body }
 }
 
+/** What a chat may be called by, as it comes in. */
+export interface TitleSources {
+  /** the remark of the reply about the peer (code 1) */
+  remark?: string
+  /** the remark the messaging service knew from before (the conversation list, an earlier chat) */
+  knownRemark?: string
+  /** the nickname of the peer lookup */
+  lookup?: string
+  /** the nickname of the reply about the peer (code 1) */
+  nickname?: string
+  /** the nickname the messaging service knew from before */
+  knownName?: string
+  /** the name of the conversation with the peer, as the messaging client lists it */
+  conversation?: string
+}
+
+/**
+ * The chat's title: the remark first, then the nickname, from the freshest source that has it.
+ * The peer's id is never a title; with nothing known the title stays empty.
+ */
+export function chatTitle(s: TitleSources): string {
+  return s.remark || s.knownRemark || s.lookup || s.nickname || s.knownName || s.conversation || ''
+}
+
 /** How the list is scrolled: the page gives the real one, a test a recording one. */
 export interface Scroller {
   /** Brings a new message's row ("msg" + id) into view at the bottom, animated while the list animates. */
@@ -108,7 +138,7 @@ export interface ChatOptions {
   onBlocked: () => void
 }
 
-/** Re-sends of rows that failed, by their id. */
+/** Re-sends of rows that failed, by their local id. */
 type Retry = () => void
 
 let localSeq = 0
@@ -129,16 +159,36 @@ export function useChat(o: ChatOptions) {
   const me = () => String(o.me.id ?? '')
   const has = (id: string) => !!id && msgList.value.some((m) => m.messageId === id)
 
+  // what is known of the peer so far; the lookup fills it, and else the other sources do
+  const sources: TitleSources = {}
+  let lookedUp: Friend | null = null
+  let szData: UserInfo | null = null
+  let titled = ''
+
+  /** Names the chat and the peer from the best source there is so far. */
+  function known(): void {
+    const title = chatTitle(sources)
+    if (title && title !== titled) {
+      titled = title
+      o.setTitle(title)
+    }
+    const cached = o.service.knownPeer(peerId)
+    const name = lookedUp?.name || sources.nickname || cached.name || sources.conversation || ''
+    const avatar = lookedUp?.avatar || String(szData?.avatar ?? '') || cached.avatar || ''
+    friend.value = { id: lookedUp?.id ?? peerId, name, avatar }
+  }
+
+  /**
+   * Opening: the peer lookup runs beside everything else, so a lookup that fails holds back
+   * neither the history, the live messages nor the composer.
+   */
   async function open(to: string): Promise<void> {
     peerId = String(to)
-    try {
-      friend.value = await o.service.findFriendById(peerId)
-    } catch (e) {
-      // no peer: no title, no history, no live messages
-      log('chat', 'no such peer', peerId, e)
-      return
-    }
-    o.setTitle(friend.value.name)
+    const cached = o.service.knownPeer(peerId)
+    sources.knownRemark = cached.remark
+    sources.knownName = cached.name
+    known()
+    void lookUp()
     markRead()
     hideor = 0
     void getSz()
@@ -146,6 +196,29 @@ export function useChat(o: ChatOptions) {
     o.service.onNewPrivateMessageReceive = receiveMessage
     const res = await api.getUserInfo()
     if (res.code === 1 && res.data) myuserInfo.value = res.data
+  }
+
+  async function lookUp(): Promise<void> {
+    try {
+      lookedUp = await o.service.findFriendById(peerId)
+      sources.lookup = lookedUp.name
+    } catch (e) {
+      log('chat', 'peer lookup failed', peerId, e)
+      if (!sources.knownName) void conversationName()
+    }
+    known()
+  }
+
+  /** The name the messaging client lists the conversation under, when nothing better is known. */
+  async function conversationName(): Promise<void> {
+    try {
+      const { content } = await o.im.latestConversations()
+      const c = content.conversations.find((x) => String(x.userId) === peerId)
+      if (c?.data?.name) sources.conversation = String(c.data.name)
+    } catch (e) {
+      log('chat', 'conversations failed', e)
+    }
+    known()
   }
 
   function markRead(): void {
@@ -158,7 +231,15 @@ export function useChat(o: ChatOptions) {
   async function getSz(): Promise<void> {
     const res = await http.post<UserInfo>('api/user/user_info', { uid: peerId, from_id: me() })
     sz.value = res.data ?? { chat_background_img: '' }
-    if (res.code === 1 && res.data?.remarks) o.setTitle(String(res.data.remarks))
+    if (res.code === 1 && res.data) {
+      szData = res.data
+      sources.remark = String(res.data.remarks ?? '')
+      sources.nickname = String(res.data.nickname ?? '')
+      // a remark taken away in the settings is no longer known either
+      o.service.rememberPeer(peerId, { remark: sources.remark, name: sources.nickname, avatar: String(res.data.avatar ?? '') })
+      sources.knownRemark = ''
+      known()
+    }
     if (Number(res.data?.black_to) > 0) o.onBlocked()
   }
 
@@ -213,37 +294,65 @@ export function useChat(o: ChatOptions) {
     void nextTick(() => o.scroller.toRow(m.messageId))
   }
 
+  /** Changes the row of a local id in place (a new record, so the list redraws it). */
+  function update(id: string, change: (m: ChatMessage) => ChatMessage): void {
+    msgList.value = msgList.value.map((m) => (m.messageId === id ? change(m) : m))
+  }
+
+  const progressOf = (id: string) => (percent: number) =>
+    update(id, (m) => (m.sending && m.progress !== undefined ? { ...m, progress: Math.max(0, Math.min(100, Math.round(Number(percent) || 0))) } : m))
+
   /**
-   * Builds and sends a message. A failure leaves the message in the list marked as failed; a tap
-   * on its mark sends it again (building it again when the upload failed).
+   * Sends a message: its row shows at once with a sending mark (a file's with the upload's
+   * progress), takes the sent record in its place, or turns failed; a tap on the failed mark
+   * sends it again, building it again only when it was never built (its upload failed).
    */
-  async function send(build: () => Promise<ImMessage> | ImMessage, shown?: ImMessage, failedId?: string): Promise<void> {
+  function send(build: BuildMessage, shown?: ImMessage): Promise<void> {
+    const id = `local-${++localSeq}`
+    const made = attempt(build, id)
+    const draft = made instanceof Promise ? (shown ?? emptyDraft()) : made
+    const row: ChatMessage = { ...draft, messageId: id, senderId: me(), timestamp: Date.now(), sending: true }
+    if (made instanceof Promise) row.progress = 0
+    fitMessage(row, o.box())
+    append(row)
+    return deliver(id, made, build)
+  }
+
+  function attempt(build: BuildMessage, id: string): Promise<ImMessage> | ImMessage {
+    try {
+      return build(progressOf(id))
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
+
+  async function deliver(id: string, made: Promise<ImMessage> | ImMessage, build: BuildMessage): Promise<void> {
     let built: ImMessage | undefined
     try {
-      built = await build()
+      built = await made
       const sent = await o.im.sendMessage(built)
       fitMessage(sent, o.box())
-      if (failedId) drop(failedId)
-      append(sent)
+      retries.delete(id)
+      update(id, () => sent)
     } catch (e) {
       log('chat', 'send failed', e)
-      const row: ChatMessage = { ...(built ?? shown ?? emptyDraft()), failed: true, messageId: failedId ?? `local-${++localSeq}`, timestamp: Date.now() }
-      fitMessage(row, o.box())
-      // a message that was built (its file uploaded) goes again as it is
       const ready = built
-      retries.set(row.messageId, () => void send(ready ? () => ready : build, row, row.messageId))
-      if (failedId) msgList.value = msgList.value.map((m) => (m.messageId === failedId ? row : m))
-      else append(row)
+      update(id, (m) => {
+        // the uploaded file shows from now on; fitted on a copy, as the message goes again unchanged
+        const failed = { ...m, ...(ready ? { payload: structuredClone(ready.payload) } : {}), sending: false, failed: true } as ChatMessage
+        delete failed.progress
+        if (ready) fitMessage(failed, o.box())
+        return failed
+      })
+      retries.set(id, () => {
+        update(id, (m) => ({ ...m, failed: false, sending: true, ...(ready ? {} : { progress: 0 }) }))
+        void deliver(id, ready ?? attempt(build, id), build)
+      })
     }
   }
 
   function emptyDraft(): ImMessage {
     return { messageId: '', type: 'text', senderId: me(), receiverId: peerId, timestamp: Date.now(), payload: { text: '' } }
-  }
-
-  function drop(id: string): void {
-    retries.delete(id)
-    msgList.value = msgList.value.filter((m) => m.messageId !== id)
   }
 
   function resend(id: string): void {

@@ -1,5 +1,6 @@
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { chooseImage, chooseVideo, PickCancelled, recorder, rpx, toast, type ImClient, type ImMessage, type MessageContent, type RecordResult, type RecorderError, type Recipient } from '@/platform'
+import { textDraft, useDraft } from '@/common/drafts'
 import type { Friend } from '@/common/imService'
 import type { UserInfo } from '@/common/types'
 import { notificationFor, type Chat, type MessageKind } from './chat'
@@ -42,6 +43,14 @@ export function useComposer(o: ComposerOptions) {
   let paneTimer: ReturnType<typeof setTimeout> | undefined
 
   const ownName = () => String(o.me.name ?? o.me.nickname ?? '')
+
+  // the text typed to this peer waits until it is sent: closing the chat or a lost session loses nothing
+  const draft = useDraft('chat', textDraft(() => textMsg.value, (v) => (textMsg.value = v)))
+  watch(
+    () => (o.friend.value ? String(o.friend.value.id) : null),
+    (peer) => draft.open(o.me.id, peer),
+    { immediate: true },
+  )
 
   function to(): Recipient {
     const f = o.friend.value!
@@ -107,12 +116,11 @@ export function useComposer(o: ComposerOptions) {
     void o.chat.send(() => o.im.createTextMessage({ to: to(), text, notification: notify('text', text) }))
   }
 
-  /** What a failed media message shows in the list until it is sent again. */
+  /** What a media message shows in the list while its file uploads. */
   function preview(content: MessageContent): ImMessage {
     return { messageId: '', senderId: String(o.me.id ?? ''), receiverId: String(o.friend.value?.id ?? ''), timestamp: Date.now(), ...content }
   }
 
-  const progress = (p: number) => log('chat', 'upload', p)
   const picked = (e: unknown) => {
     if (!(e instanceof PickCancelled)) log('chat', 'pick failed', e)
   }
@@ -122,7 +130,7 @@ export function useComposer(o: ComposerOptions) {
     chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then(([p]) => {
       if (!p) return
       const shown = preview({ type: 'image', payload: { url: p.path, width: 0, height: 0 } })
-      void o.chat.send(() => o.im.createImageMessage({ to: to(), file: { file: p.file, name: p.name }, onProgress: progress, notification: notify('image') }), shown)
+      void o.chat.send((progress) => o.im.createImageMessage({ to: to(), file: { file: p.file, name: p.name }, onProgress: progress, notification: notify('image') }), shown)
     }, picked)
   }
 
@@ -130,7 +138,7 @@ export function useComposer(o: ComposerOptions) {
     hideDrawer()
     chooseVideo({ sourceType: ['album', 'camera'] }).then((p) => {
       const shown = preview({ type: 'video', payload: { video: { url: p.path }, thumbnail: { url: '', width: 0, height: 0 } } })
-      void o.chat.send(() => o.im.createVideoMessage({ to: to(), file: { file: p.file, name: p.name }, onProgress: progress, notification: notify('video') }), shown)
+      void o.chat.send((progress) => o.im.createVideoMessage({ to: to(), file: { file: p.file, name: p.name }, onProgress: progress, notification: notify('video') }), shown)
     }, picked)
   }
 
@@ -195,7 +203,7 @@ export function useComposer(o: ComposerOptions) {
     owns = false
     if (!willStop.value) {
       const shown = preview({ type: 'audio', payload: { url: '', duration: r.duration } })
-      void o.chat.send(() => o.im.createAudioMessage({ to: to(), file: { file: r.file, name: r.name, duration: r.duration }, onProgress: progress, notification: notify('audio') }), shown)
+      void o.chat.send((progress) => o.im.createAudioMessage({ to: to(), file: { file: r.file, name: r.name, duration: r.duration }, onProgress: progress, notification: notify('audio') }), shown)
     }
     willStop.value = false
   }

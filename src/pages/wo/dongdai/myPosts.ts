@@ -77,7 +77,7 @@ function countOf(v: unknown): number | null {
 export function useMyPosts(kind: MyPostsKind, deps: MyPostsDeps = defaultDeps()) {
   const dt_num = ref(0)
   const uid = ref<number | undefined>(undefined)
-  // `page` moves on whatever the reply; a request that fails keeps the lock while the page is open
+  // `page` moves on whatever the reply; a request that fails keeps its page for the next reach-bottom
   const pager = usePagedList<Media>(
     (page, limit, opts) => deps.fetchPage({ uid: uid.value, page, limit, sort: MY_POSTS_SORT, type: kind.type }, opts),
     { limit: MY_POSTS_LIMIT, endRule: neverEndRule, advanceOnRefusal: true, indicator: deps.indicator },
@@ -99,5 +99,5 @@ export function useMyPosts(kind: MyPostsKind, deps: MyPostsDeps = defaultDeps())
   /** The title-bar button; nothing reloads on return. */
   const publish = (): void => deps.open(kind.publish)
 
-  return { list: pager.list, page: pager.page, is_loadding: pager.locked, dt_num, uid, load, next, publish }
+  return { list: pager.list, page: pager.page, state: pager.state, is_loadding: pager.locked, dt_num, uid, load, next, publish }
 }
