@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const calls = vi.hoisted(() => ({
   replies: {} as Record<string, unknown[]>,
+  failing: new Set<string>(),
   asked: [] as { path: string; fields: Record<string, unknown> }[],
   pages: [] as string[],
   previews: [] as [number, string[]][],
@@ -11,9 +12,11 @@ const calls = vi.hoisted(() => ({
 vi.mock('@/common/http', async (orig) => ({
   ...(await orig<typeof import('@/common/http')>()),
   http: {
-    get: async (path: string, fields: Record<string, unknown>) => {
+    get: (path: string, fields: Record<string, unknown>, opts?: { fail?: (d: string) => void }) => {
       calls.asked.push({ path, fields })
-      return { code: 1, msg: '', data: calls.replies[path] ?? [] }
+      // a failed request never settles; the HTTP layer runs `fail`
+      if (calls.failing.has(path)) return new Promise(() => opts?.fail?.('网络崩溃了'))
+      return Promise.resolve({ code: 1, msg: '', data: calls.replies[path] ?? [] })
     },
     post: async () => ({ code: 1, msg: '', data: null }),
   },
@@ -46,7 +49,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setDomain('http://svc.test')
   useSession().set('vuex_user', { id: 1 })
-  Object.assign(calls, { replies: {}, asked: [], pages: [], previews: [] })
+  Object.assign(calls, { replies: {}, failing: new Set(), asked: [], pages: [], previews: [] })
 })
 
 describe('market screen', () => {
@@ -94,6 +97,22 @@ describe('market screen', () => {
     await page(w, 1).find('.market-row__owner').trigger('click')
     await page(w, 1).find('.market-row__name').trigger('click')
     expect(calls.pages).toEqual(['/pages/shangjiasc/bierensp/bierensp?id=4', '/pages/shangjiasc/bierensp/del/del?id=100'])
+  })
+
+  test('a first page that failed says so under its list; the tap asks it again', async () => {
+    calls.failing.add(FOLLOWED_PATH)
+    const w = await shown(3, 0)
+    expect(page(w, 0).find('.list-failed').exists()).toBe(false)
+    const line = page(w, 1).find('.list-failed')
+    expect(line.text()).toBe('加载失败，点击重试')
+    expect(page(w, 1).text()).not.toContain('暂无商品')
+    calls.failing.clear()
+    calls.replies[FOLLOWED_PATH] = rows(2, 100)
+    await line.trigger('click')
+    await flushPromises()
+    expect(calls.asked.filter((a) => a.path === FOLLOWED_PATH).map((a) => a.fields.page)).toEqual([1, 1])
+    expect(page(w, 1).findAll('.market-row')).toHaveLength(2)
+    expect(page(w, 1).find('.list-failed').exists()).toBe(false)
   })
 
   test('whatever name the shell hands on, the same lists load', async () => {

@@ -87,16 +87,17 @@ describe('market lists', () => {
     expect(w.order.slice(-2)).toEqual(['recommended 3', 'followed 3'])
   })
 
-  test('a tap while a page is out asks nothing more of that list; a failed page keeps its list as it was', async () => {
+  test('a tap while a page is out asks nothing more of that list; a failed page keeps its list and is asked again at the next tap', async () => {
     const w = world()
     w.m.init()
     w.m.more()
     expect(w.order).toEqual(['recommended 1', 'followed 1'])
     w.last('recommended').fail()
     await w.last('followed').reply(rows(10))
-    w.m.more()
-    expect(w.order.slice(2)).toEqual(['followed 2'])
+    expect(w.m.lists.recommended.state.value).toBe('failed')
     expect(w.m.recommended.value).toEqual([])
+    w.m.more()
+    expect(w.order.slice(2)).toEqual(['recommended 1', 'followed 2'])
   })
 
   test('no row twice: replies to requests made before an init are dropped, and init empties both lists', async () => {

@@ -202,6 +202,19 @@ describe('product comments', () => {
     expect(w.d.comments.value.map((c) => c.id)).toEqual(comments(20).map((c) => c.id))
   })
 
+  test('a failed page is asked again; a failed first page is marked for its retry line', async () => {
+    const w = world()
+    w.d.load({ id: '12' })
+    await w.last('product').reply(product())
+    w.last('comments').fail()
+    await settle()
+    expect([w.d.commentState.value, w.d.commentPage.value]).toEqual(['failed', 1])
+    w.d.loadComments()
+    expect(w.asked.comments.map((a) => a.fields.page)).toEqual([1, 1])
+    await w.last('comments').reply(comments(10))
+    expect([w.d.comments.value.length, w.d.moreShown.value, w.d.commentState.value]).toEqual([10, true, 'idle'])
+  })
+
   test('after a comment is sent the list loads again from page 1 and is replaced; the counts stay as loaded', async () => {
     const w = await opened()
     w.d.loadComments()

@@ -95,8 +95,9 @@ export function useMarket(deps: MarketDeps = marketDeps()) {
         return res
       })
   // No end mark: an empty page changes nothing and the next tap asks the page after it. A
-  // refused page is passed by too. Each list lets one page be out at a time, and a reply to a
-  // request made before the last `init` is dropped, so no row shows twice.
+  // refused page is passed by too; a failed one is asked again at the next tap. Each list lets
+  // one page be out at a time, and a reply to a request made before the last `init` is
+  // dropped, so no row shows twice.
   const paging = { limit: MARKET_LIMIT, endRule: neverEndRule, advanceOnRefusal: true, rows: marketRows }
   const recommended = usePagedList<MarketRow>(refusalShown(deps.fetchRecommended), paging)
   const followed = usePagedList<MarketRow>(
@@ -147,6 +148,8 @@ export function useMarket(deps: MarketDeps = marketDeps()) {
     pulling,
     recommended: recommended.list,
     followed: followed.list,
+    /** each list's state and next page, for the line of a failed first page and its retry */
+    lists: { recommended, followed },
     /** a first page has come (so an empty list is empty, not still loading) */
     recommendedAnswered: computed(() => recommended.page.value > 1),
     followedAnswered: computed(() => followed.page.value > 1),

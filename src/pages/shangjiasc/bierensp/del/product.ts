@@ -160,6 +160,9 @@ export function useProductDetail(deps: DetailDeps) {
     product,
     price: computed(() => priceText(product.value?.price)),
     comments: list.comments,
+    /** the comment list's state and next page, for the line of a failed first page */
+    commentState: list.state,
+    commentPage: list.page,
     moreShown,
     load,
     loadComments: () => void list.load(),
