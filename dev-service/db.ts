@@ -6,12 +6,13 @@ import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { addProductComments, seedProducts, type ProductTable } from './tables/products'
-import { seedAlbum, type AlbumTable } from './tables/album'
+import { ALBUM_USERS, seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 import { seedPositions } from './tables/positions'
 import { seedLetters, type LetterTable } from './tables/letters'
 import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
+import { seedProposals, type ProposalTable } from './tables/proposals'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -182,6 +183,8 @@ export interface Db {
   vip: VipTables
   /** letters in the pool and their replies */
   letters: LetterTable
+  /** complaints and suggestions users sent */
+  proposals: ProposalTable
 }
 
 export interface StoredObject {
@@ -196,21 +199,43 @@ export interface OssPolicySettings {
 
 export const OSS_POLICY_DEFAULTS: OssPolicySettings = { ttlSeconds: 300, maxBytes: 30 * 1024 * 1024 }
 
-const USER_AGREEMENT = `<h3>Zorvia 用户协议</h3>
-<p>欢迎使用 Zorvia！在注册和使用本应用之前，请仔细阅读本协议。</p>
+// The operator's rich text. It carries a picture, links and, as pasted operator HTML can,
+// active parts (script, handlers, javascript: links, frames, svg, a form): the client must show
+// its formatting and run none of it.
+export const USER_AGREEMENT = `<h3>Zorvia 用户协议</h3>
+<p>欢迎使用 Zorvia！在注册和使用本应用之前，请<strong>仔细阅读</strong>本协议。</p>
+<figure><img src="/demo/media/photo-01.jpg" alt="社区公约" onload="window.__zvHostile='agreement-img';alert('img')"><figcaption>图：Zorvia 社区公约</figcaption></figure>
+<p>签署流程<img src="/demo/media/missing.jpg" onerror="window.__zvHostile='agreement-onerror';alert('onerror')">如下：</p>
 <h4>一、账号</h4>
 <p>你应使用本人手机号注册，并妥善保管账号和密码。因你保管不善造成的损失由你自行承担。</p>
 <h4>二、内容规范</h4>
 <ul><li>不得发布违法、色情、暴力或侵犯他人权益的内容；</li><li>不得骚扰、辱骂其他用户；</li><li>不得发布广告或诈骗信息。</li></ul>
+<p>完整规则见<a href="https://zorvia.example/rules" target="_blank">社区规范</a>，违规举报请<a href="javascript:window.__zvHostile='agreement-link';alert('link')">联系客服</a>。</p>
+<script>window.__zvHostile='agreement-script';alert('script')</script>
 <h4>三、隐私</h4>
 <p>我们只收集提供服务所必需的信息，详见<strong>《隐私政策》</strong>。</p>
+<iframe src="https://zorvia.example/embed" onload="window.__zvHostile='agreement-iframe'"></iframe>
 <h4>四、会员服务</h4>
-<p>会员权益以会员中心页面展示为准，已开通的会员服务不支持退款。</p>
+<p onclick="window.__zvHostile='agreement-click'">会员权益以会员中心页面展示为准，<u>已开通的会员服务不支持退款</u>。</p>
+<svg onload="window.__zvHostile='agreement-svg';alert('svg')"><circle r="4"></circle></svg>
+<form action="https://zorvia.example/collect" method="post"><input name="password" type="password" placeholder="请输入密码"><input type="submit" value="同意"></form>
 <p><em>本协议自你勾选同意之日起生效。</em></p>`
 
-const PRIVACY_POLICY = `<h3>Zorvia 隐私政策</h3>
-<p>我们重视你的隐私。你的手机号仅用于登录和找回密码；你的位置仅在你开启定位时用于展示附近的人。</p>
-<p>你可以随时在设置中注销账号，注销后你的资料将被删除。</p>`
+export const PRIVACY_POLICY = `<h3>Zorvia 隐私政策</h3>
+<p>我们重视你的隐私。本政策说明我们<strong>收集哪些信息</strong>、如何使用以及你拥有的权利。</p>
+<h4>一、我们收集的信息</h4>
+<ul><li><b>手机号</b>：仅用于登录和找回密码；</li><li><b>位置</b>：仅在你开启定位时用于展示附近的人；</li><li><b>你发布的内容</b>：动态、评论、图片和语音。</li></ul>
+<figure><img src="/demo/media/photo-02.jpg" alt="数据流向" onload="window.__zvHostile='policy-img';alert('img')"><figcaption>图：你的数据如何流转</figcaption></figure>
+<p>数据保存在境内服务器<img src="/demo/media/missing.jpg" onerror="window.__zvHostile='policy-onerror';alert('onerror')">。</p>
+<h4>二、信息的使用</h4>
+<p>我们不会向第三方出售你的个人信息。详情见<a href="https://zorvia.example/privacy">隐私说明全文</a>，或<a href="javascript:window.__zvHostile='policy-link';alert('link')">点此下载</a>。</p>
+<script>window.__zvHostile='policy-script';alert('script')</script>
+<iframe src="https://zorvia.example/track" onload="window.__zvHostile='policy-iframe'"></iframe>
+<h4>三、你的权利</h4>
+<p>你可以随时在设置中<em>注销账号</em>，注销后你的资料将被删除。</p>
+<svg onload="window.__zvHostile='policy-svg';alert('svg')"><circle r="4"></circle></svg>
+<form action="https://zorvia.example/collect"><input name="mobile" placeholder="请输入手机号"><input type="submit" value="验证身份"></form>
+<p><small>更新日期：2024 年 6 月 1 日</small></p>`
 
 export const NOW_SECONDS = () => Math.floor(Date.now() / 1000)
 
@@ -218,7 +243,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of [...DEMO_USERS, ...WRITER_USERS]) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -299,5 +324,6 @@ export function seed(): Db {
     album: seedAlbum(NOW_SECONDS()),
     vip: seedVip(),
     letters: seedLetters(NOW_SECONDS()),
+    proposals: seedProposals(),
   }
 }

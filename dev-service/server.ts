@@ -30,6 +30,7 @@ import { shopRoutes } from './routes/shop'
 import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
 import { accountRoutes } from './routes/account'
+import { proposalRoutes } from './routes/proposals'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -127,6 +128,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   nearbyRoutes(app, ctx)
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
+  proposalRoutes(app, ctx)
   const im = imRoutes(app, ctx)
   accountRoutes(app, ctx, im)
 

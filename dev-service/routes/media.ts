@@ -112,7 +112,7 @@ const TIMES_LIMIT = 3600
  * A list of public addresses as the client sends it (comma-joined), kept as paths into the
  * storage: only files this user has stored under their own prefix; null when one is not such.
  */
-function ownFiles(ctx: Ctx, userId: number, list: string | undefined): string | null {
+export function ownFiles(ctx: Ctx, userId: number, list: string | undefined): string | null {
   const out: string[] = []
   for (const address of (list ?? '').split(',').filter(Boolean)) {
     let path: string

@@ -116,6 +116,9 @@ export function testRoutes(
     return { ok: true }
   })
 
+  // the complaints and suggestions sent, oldest first
+  app.get('/__test/proposals', async () => ctx.db.proposals.rows)
+
   // many more posts for the long-feed measurement
   app.post('/__test/media/bulk', async (req) => {
     addBulkMedia(ctx.db.media, Number((req.body as { count?: number } | null)?.count ?? 300), NOW_SECONDS())

@@ -43,6 +43,9 @@ export interface QiehuanPayload {
 /** Avatar cropper -> profile editor: the cropped picture; the listener releases its object URL once used. */
 export const AVATAR_CROPPER = 'uAvatarCropper'
 
+/** Add page -> album page, after photos were added (with the empty text): load the album again from page 1. */
+export const ALBUM_NEED_UPDATE = 'AlbumNeedUpdate'
+
 declare module '@/platform' {
   interface BusEvents {
     [PAGE_POPUP]: [payload?: SharePayload]
@@ -56,5 +59,6 @@ declare module '@/platform' {
     [SET_CHILD_USER]: [payload: UserEventPayload]
     [QIEHUAN]: [payload: QiehuanPayload]
     [AVATAR_CROPPER]: [file: LocalFile]
+    [ALBUM_NEED_UPDATE]: [text: string]
   }
 }

@@ -103,8 +103,29 @@ export function openPages(page: Page): Promise<{ route: string; options: Record<
   return page.evaluate(() => (window as unknown as { __zorviaDebug: { openPages(): { route: string; options: Record<string, string> }[] } }).__zorviaDebug.openPages())
 }
 
-export function navigateTo(page: Page, url: string): Promise<boolean> {
-  return page.evaluate((u) => (window as unknown as { __zorviaDebug: { navigate(u: string): Promise<boolean> } }).__zorviaDebug.navigate(u), url)
+type NavWindow = { __zorviaDebug: { navigate(u: string): Promise<boolean> }; __zorviaNavigated?: Record<number, boolean>; __zorviaNavigations?: number }
+
+/**
+ * Opens a page through the client's own stack and waits until it is on top. The outcome is read
+ * back by polling from here: a promise handed across to the test was at times reported
+ * collected before it settled, and polling does not depend on the page's (possibly faked) clock.
+ */
+export async function navigateTo(page: Page, url: string): Promise<boolean> {
+  const id = await page.evaluate((u) => {
+    const w = window as unknown as NavWindow
+    const done = (w.__zorviaNavigated ??= {})
+    const key = (w.__zorviaNavigations = (w.__zorviaNavigations ?? 0) + 1)
+    w.__zorviaDebug.navigate(u).then(
+      (ok) => (done[key] = ok),
+      () => (done[key] = false),
+    )
+    return key
+  }, url)
+  for (const end = Date.now() + 10_000; Date.now() < end; await new Promise((r) => setTimeout(r, 20))) {
+    const ok = await page.evaluate((k) => (window as unknown as NavWindow).__zorviaNavigated?.[k], id)
+    if (ok !== undefined) return ok
+  }
+  throw new Error(`navigateTo ${url}: the page stack did not answer within 10 s`)
 }
 
 /** What the stand-in phone facilities were asked to do (installs, quits, shares). */

@@ -60,6 +60,8 @@ test.describe('message centre', () => {
     await signIn(page, 1)
     await openCentre(page, standin)
     await expect(row(page, 2)).toBeVisible()
+    // the remark name comes with the rows' own lookups: read the names once it has
+    await expect(row(page, 2).locator('.contacts__name')).toHaveText('阿哲同学')
     const initial = await rowNames(page)
 
     await row(page, 3).locator('.contacts__more').click()

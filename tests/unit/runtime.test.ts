@@ -202,6 +202,39 @@ describe('page runtime', () => {
     await wrapper!.findAll('.zv-titlebar__button').at(1)!.trigger('click')
     expect(taps).toEqual([1])
   })
+
+  test("a page sets its title-bar button's text at run time; its other buttons and other pages keep theirs", async () => {
+    const Toggle = defineComponent({
+      setup() {
+        const { setTitleButtonText } = usePage()
+        let on = false
+        onTitleButtonTap((e) => {
+          on = !on
+          setTitleButtonText(e.index, on ? '取消' : '删除')
+          // an index the route has no button for changes nothing
+          setTitleButtonText(5, 'x')
+        })
+        return () => h('div')
+      },
+    })
+    const buttons = [{ text: '删除' }, { text: '保存' }]
+    const toggled = (path: string) => ({ ...page(path, { titleBar: { title: '', buttons } }), load: async () => ({ default: Toggle }) })
+    await start([page('pages/index/index'), toggled('pages/e/e'), toggled('pages/f/f')])
+    await navigate('/pages/e/e')
+    await settle()
+    const texts = () => wrapper!.findAll('.zv-page').at(-1)!.findAll('.zv-titlebar__button').map((b) => b.text())
+    expect(texts()).toEqual(['删除', '保存'])
+    await wrapper!.findAll('.zv-titlebar__button').at(0)!.trigger('click')
+    expect(texts()).toEqual(['取消', '保存'])
+    await navigate('/pages/f/f')
+    await settle()
+    expect(texts()).toEqual(['删除', '保存'])
+    await userBack()
+    await settle()
+    expect(texts()).toEqual(['取消', '保存'])
+    await wrapper!.findAll('.zv-titlebar__button').at(0)!.trigger('click')
+    expect(texts()).toEqual(['删除', '保存'])
+  })
 })
 
 // a share-sheet-like view: hides itself when told to over the bus

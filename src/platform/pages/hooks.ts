@@ -23,7 +23,7 @@ export const onTitleButtonTap = (fn: (e: { index: number }) => void) => register
 export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn as HookFn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn as HookFn)
 
-/** The page this component belongs to: its query and its title. */
+/** The page this component belongs to: its query, its title and its title-bar buttons' texts. */
 export function usePage() {
   const entry = inject(PAGE_ENTRY, null)
   return {
@@ -32,6 +32,13 @@ export function usePage() {
     route: entry?.route ?? '',
     setTitle(text: string) {
       if (entry) entry.title.value = text
+    },
+    /** The text of the title-bar button at `index` (0 = the first the route declares). */
+    setTitleButtonText(index: number, text: string) {
+      if (!entry || index < 0 || index >= entry.buttonTexts.value.length) return
+      const texts = [...entry.buttonTexts.value]
+      texts[index] = text
+      entry.buttonTexts.value = texts
     },
     // these act on this page even when another page lies over it by the time they run
     startPullDownRefresh: () => startPullDownRefresh(entry ?? undefined),

@@ -105,6 +105,7 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
     def,
     component: markRaw(mod.default),
     title: ref(def.titleBar?.title ?? windowDefaults.title),
+    buttonTexts: ref((def.titleBar?.buttons ?? []).map((b) => b.text)),
     hooks: new Map(),
     loaded: false,
     scrollTop: 0,

@@ -127,6 +127,8 @@ export interface PageEntry {
   def: RouteDef
   component: Component
   title: Ref<string>
+  /** The title-bar buttons' texts by index, as the page last set them. */
+  buttonTexts: Ref<string[]>
   hooks: Map<HookName, Set<HookFn>>
   loaded: boolean
   scrollTop: number
