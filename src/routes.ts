@@ -65,11 +65,11 @@ export const routes = defineRoutes([
   { path: 'pages/jiaoyou/liaotiangc/liaotiangc', load: placeholder, titleBar: null },
   { path: 'pages/suosou/suosou', load: placeholder, titleBar: null, subWindows: [po()] },
   { path: 'pages/suosou/lishi/lishi', load: placeholder, titleBar: null },
-  { path: 'pages/shangjiasc/shangjiasc', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/shangjiasc', load: () => import('./pages/shangjiasc/shangjiasc.vue'), titleBar: null },
   { path: 'pages/shangjiasc/bierensp/bierensp', load: userHome, ...homePage },
   { path: 'pages/shangjiasc/bierensp/bierensp-child', load: userHome, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
   { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
-  { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
+  { path: 'pages/shangjiasc/bierensp/del/del', load: () => import('./pages/shangjiasc/bierensp/del/del.vue'), titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
   { path: 'pages/fabu/fabu', load: () => import('./pages/fabu/fabu.vue'), titleBar: null },
   { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
@@ -150,6 +150,8 @@ export const COMMENT_REPLIES = '/pages/index/huifu/huifu' satisfies RouteUrl
 export const VIDEO = '/pages/video/index' satisfies RouteUrl
 export const SEARCH = '/pages/suosou/lishi/lishi' satisfies RouteUrl
 export const REPORT = '/pages/wo/tuosu/tuosu' satisfies RouteUrl
+export const MARKET = '/pages/shangjiasc/shangjiasc' satisfies RouteUrl
+export const PRODUCT_DETAIL = '/pages/shangjiasc/bierensp/del/del' satisfies RouteUrl
 
 // The views of sub-windows by path.
 export const subWindowViews: Record<string, () => Promise<{ default: Component }>> = {
