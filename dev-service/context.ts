@@ -60,6 +60,22 @@ export function requireActingUser(ctx: Ctx, req: FastifyRequest, reply: FastifyR
   return u
 }
 
+/**
+ * The viewer of an endpoint that answers signed-out visitors too, but names the acting user:
+ * `{ viewer }` (null when signed out), or a code 0 sent and null returned when a field names
+ * anyone but the viewer (signed out, any name at all).
+ */
+export function optionalActingUser(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): { viewer: UserRow | null } | null {
+  const viewer = userOf(ctx, req)
+  const fields = fieldsOf(req)
+  const named = ACTING_FIELDS.some((k) => fields[k] !== undefined && fields[k] !== '')
+  if (viewer ? actsForOther(viewer, fields) : named) {
+    void reply.send(refuse('无权操作'))
+    return null
+  }
+  return { viewer }
+}
+
 export type SignedInHandler = (u: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown
 
 /**

@@ -5,13 +5,14 @@ import { seedMedia, type MediaTable } from './tables/media'
 import { addWriterMedia, WRITER_USERS } from './tables/writers'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
-import { seedProducts, type ProductTable } from './tables/products'
+import { addProductComments, seedProducts, type ProductTable } from './tables/products'
 import { ALBUM_USERS, seedAlbum, type AlbumTable } from './tables/album'
 import { friendRows } from './tables/friends'
 import { seedVip, type VipTables } from './tables/vip'
 import { seedPositions } from './tables/positions'
 import { seedLetters, type LetterTable } from './tables/letters'
 import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
+import { unboundUserRow } from './tables/unbound'
 import { seedProposals, type ProposalTable } from './tables/proposals'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -117,6 +118,9 @@ export const DEMO_USERS: DemoUser[] = [
   // has put 小樱 on the blacklist
   { id: 9, mobile: '13800000009', name: '小石头', gender: 2, birthday: '', age: 0, attr: '', bio: '随便看看', vip: false },
 ]
+
+/** Demo users with an open shop: 小樱, 北岛 and 夏天的风. */
+const SHOP_OWNERS = [1, 4, 7]
 
 /** Background pictures of the demo users' home and me pages; the others show the built-in one. */
 const DEMO_BACKGROUNDS: Record<number, string> = { 1: '/demo/media/photo-02.jpg', 7: '/demo/media/photo-07.jpg' }
@@ -262,13 +266,15 @@ function seedUsers(): Map<number, UserRow> {
       is_sound: 1,
       is_show_fans: 'hidesFans' in u && u.hidesFans ? 0 : 1,
       kefu: '400-820-8820',
-      shop_status: u.id === 1 ? 2 : 0,
+      shop_status: SHOP_OWNERS.includes(u.id) ? 2 : 0,
       create_time: now - u.id * 86400 * 30,
     })
   }
   for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   const lapsed = lapsedMemberRow(now, demoHash)
   users.set(lapsed.id, lapsed)
+  const unbound = unboundUserRow(now, demoHash)
+  users.set(unbound.id, unbound)
   return users
 }
 
@@ -315,7 +321,7 @@ export function seed(): Db {
     // every seeded user stands somewhere around the stand-in phone
     positions: seedPositions(users.keys(), NOW_SECONDS()),
     notices: seedNotices(),
-    comments: seedComments(media, NOW_SECONDS()),
+    comments: addProductComments(seedComments(media, NOW_SECONDS()), NOW_SECONDS()),
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),

@@ -65,11 +65,11 @@ export const routes = defineRoutes([
   { path: 'pages/jiaoyou/liaotiangc/liaotiangc', load: placeholder, titleBar: null },
   { path: 'pages/suosou/suosou', load: () => import('./pages/suosou/suosou.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/suosou/lishi/lishi', load: () => import('./pages/suosou/lishi/lishi.vue'), titleBar: null },
-  { path: 'pages/shangjiasc/shangjiasc', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/shangjiasc', load: () => import('./pages/shangjiasc/shangjiasc.vue'), titleBar: null },
   { path: 'pages/shangjiasc/bierensp/bierensp', load: userHome, ...homePage },
   { path: 'pages/shangjiasc/bierensp/bierensp-child', load: userHome, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
   { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
-  { path: 'pages/shangjiasc/bierensp/del/del', load: placeholder, titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
+  { path: 'pages/shangjiasc/bierensp/del/del', load: () => import('./pages/shangjiasc/bierensp/del/del.vue'), titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
   { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
   { path: 'pages/fabu/fabu', load: () => import('./pages/fabu/fabu.vue'), titleBar: null },
   { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
@@ -97,9 +97,9 @@ export const routes = defineRoutes([
   { path: 'pages/wo/xiangchen/add', load: () => import('./pages/wo/xiangchen/add.vue'), titleBar: { title: '上传相片' } },
   { path: 'pages/wo/huiyuanqy/huiyuanqy', load: () => import('./pages/wo/huiyuanqy/huiyuanqy.vue'), titleBar: { title: '会员中心', background: '#353745', textColor: 'white' } },
   { path: 'pages/wo/shezhi/shezhi', load: () => import('./pages/wo/shezhi/shezhi.vue'), titleBar: { title: '设置' } },
-  { path: 'pages/wo/heimingd/heimingd', load: placeholder, titleBar: { title: '黑名单' } },
-  { path: 'pages/wo/xiugaimm/xiugaimm', load: placeholder, titleBar: { title: '修改密码' } },
-  { path: 'pages/wo/xiugaisjh/xiugaisjh', load: placeholder, titleBar: { title: '修改手机号' } },
+  { path: 'pages/wo/heimingd/heimingd', load: () => import('./pages/wo/heimingd/heimingd.vue'), titleBar: { title: '黑名单' } },
+  { path: 'pages/wo/xiugaimm/xiugaimm', load: () => import('./pages/wo/xiugaimm/xiugaimm.vue'), titleBar: { title: '修改密码' } },
+  { path: 'pages/wo/xiugaisjh/xiugaisjh', load: () => import('./pages/wo/xiugaisjh/xiugaisjh.vue'), titleBar: { title: '修改手机号' } },
   { path: 'pages/wo/tuosu/tuosu', load: () => import('./pages/wo/tuosu/tuosu.vue'), titleBar: { title: '投诉与建议' } },
   { path: 'pages/wo/kf/kf', load: () => import('./pages/wo/kf/kf.vue'), titleBar: { title: '在线客服' } },
   { path: 'pages/wo/guanyupt/guanyupt', load: () => import('./pages/wo/guanyupt/guanyupt.vue'), titleBar: { title: '关于平台' } },
@@ -150,6 +150,8 @@ export const COMMENT_REPLIES = '/pages/index/huifu/huifu' satisfies RouteUrl
 export const VIDEO = '/pages/video/index' satisfies RouteUrl
 export const SEARCH = '/pages/suosou/lishi/lishi' satisfies RouteUrl
 export const REPORT = '/pages/wo/tuosu/tuosu' satisfies RouteUrl
+export const MARKET = '/pages/shangjiasc/shangjiasc' satisfies RouteUrl
+export const PRODUCT_DETAIL = '/pages/shangjiasc/bierensp/del/del' satisfies RouteUrl
 
 // The views of sub-windows by path.
 export const subWindowViews: Record<string, () => Promise<{ default: Component }>> = {

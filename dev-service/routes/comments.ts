@@ -4,11 +4,14 @@ import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
 import { byline, CONTENT_LIMIT, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
+import { NO_PRODUCT, visibleProduct } from './shop'
 
-// A post's detail page: the post, its comments and the reply threads under them.
+// A post's detail page: the post, its comments and the reply threads under them; comments on
+// products and their threads too.
 
-// the client's types: comments on a post, replies in a thread
+// the client's types: comments on a post, on a product, replies in a thread
 const ON_POST = '1'
+const ON_PRODUCT = '2'
 const IN_THREAD = '3'
 /** The video feed's panel asks for every comment at once. */
 const ALL_COMMENTS = 10000
@@ -50,6 +53,9 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (type === ON_POST) {
       if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
       rows = [...ctx.db.comments.rows.values()].filter((r) => r.media_id === id && r.pid === 0)
+    } else if (type === ON_PRODUCT) {
+      if (!visibleProduct(ctx.db, id, userOf(ctx, req))) return refuse(NO_PRODUCT)
+      rows = [...ctx.db.comments.rows.values()].filter((r) => r.product_id === id && r.pid === 0)
     } else if (type === IN_THREAD) {
       if (ctx.db.comments.rows.get(id)?.pid !== 0) return refuse('评论不存在')
       rows = repliesOf(ctx.db, id)
@@ -80,20 +86,26 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (BLANK.test(content)) return refuse('评论内容不能为空')
     if (content.length > CONTENT_LIMIT) return refuse('评论内容太长了')
     if (bei && !ctx.db.users.has(bei)) return refuse('用户不存在')
-    let media_id: number
+    let media_id = 0
+    let product_id: number | undefined
     let pid = 0
     if (type === ON_POST) {
       if (!ctx.db.media.posts.has(id)) return refuse('动态不存在')
       media_id = id
+    } else if (type === ON_PRODUCT) {
+      if (!visibleProduct(ctx.db, id, u)) return refuse(NO_PRODUCT)
+      product_id = id
     } else if (type === IN_THREAD) {
       const target = ctx.db.comments.rows.get(id)
       if (!target) return refuse('评论不存在')
       // a reply always joins its top-level comment's thread
       pid = target.pid || target.id
       media_id = target.media_id
+      product_id = target.product_id
     } else return refuse('评论类型有误')
     const t = ctx.db.comments
-    const row: CommentRow = { id: t.nextId++, media_id, pid, user_id: u.id, bei_user_id: bei, content, create_time: NOW_SECONDS(), likes: new Set(), extraLikes: 0 }
+    // a product counts its comments from this table, so its count follows by itself
+    const row: CommentRow = { id: t.nextId++, media_id, ...(product_id ? { product_id } : {}), pid, user_id: u.id, bei_user_id: bei, content, create_time: NOW_SECONDS(), likes: new Set(), extraLikes: 0 }
     t.rows.set(row.id, row)
     // the post counts its top-level comments; a thread counts its replies
     const post = ctx.db.media.posts.get(media_id)

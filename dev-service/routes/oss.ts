@@ -1,8 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { type Ctx, originOf, signedInRoutes } from '../context'
+import type { StoredObject } from '../db'
 import { ok } from '../envelope'
+import { BUCKET_SEED } from '../tables/bucket'
 
 // Object storage as a bucket answers a signed form upload: the service signs a short-lived
 // policy with a secret only it and the storage share; the storage checks signature, expiry,
@@ -75,7 +80,7 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(`${OSS_PATH}/*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*']
-    const obj = ctx.db.objects.get(key)
+    const obj = ctx.db.objects.get(key) ?? (await seededObject(key))
     if (!obj) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'))
     reply
       .header('content-type', obj.contentType)
@@ -94,6 +99,20 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return reply.send(obj.data)
   })
+}
+
+const DEMO_ASSETS = fileURLToPath(new URL('../assets/demo/', import.meta.url))
+const PICTURE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' }
+
+/** A file the bucket holds from the start (the seeded products' pictures). */
+async function seededObject(key: string): Promise<StoredObject | undefined> {
+  const file = Object.hasOwn(BUCKET_SEED, key) ? BUCKET_SEED[key] : undefined
+  if (!file) return undefined
+  try {
+    return { contentType: PICTURE_TYPES[extname(file)] ?? 'application/octet-stream', data: await readFile(join(DEMO_ASSETS, file)) }
+  } catch {
+    return undefined
+  }
 }
 
 /** An http(s) address of a file this storage keeps, as the storage of this origin serves it. */

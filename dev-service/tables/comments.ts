@@ -7,7 +7,10 @@ import { FIRST_VIDEO_POST, type MediaTable } from './media'
 
 export interface CommentRow {
   id: number
+  /** the post commented on; 0 for a comment on a product */
   media_id: number
+  /** the product commented on, for comments on products and their replies */
+  product_id?: number
   /** the top-level comment a reply belongs to; 0 for a top-level comment */
   pid: number
   user_id: number

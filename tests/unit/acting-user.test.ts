@@ -64,6 +64,26 @@ describe('the stand-in acts for the user of the Token header only', () => {
   })
 })
 
+// Endpoints open to signed-out visitors that still name the acting user: signed out they answer
+// only when nobody is named.
+const OPEN_ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record<string, string>][] = [
+  ['GET', '/api/appshop/getfansshoppro', 'userid', { page: '1', limit: '10' }],
+  ['GET', '/api/appshop/getstopid', 'userid', { id: '1' }],
+]
+
+describe('open endpoints that name the acting user', () => {
+  test.each(OPEN_ACTING)('%s %s: %s naming the signed-in user is served', async (method, path, field, rest) => {
+    expect((await call(method, path, { ...rest, [field]: '1' })).code).toBe(1)
+  })
+  test.each(OPEN_ACTING)('%s %s: %s naming another user is refused with code 0, signed in or not', async (method, path, field, rest) => {
+    for (const other of ['2', '999', 'abc']) expect(await call(method, path, { ...rest, [field]: other })).toMatchObject({ code: 0, data: null })
+    expect(await call(method, path, { ...rest, [field]: '1' }, false)).toMatchObject({ code: 0, data: null })
+  })
+  test.each(OPEN_ACTING)('%s %s: without a session and without %s is served', async (method, path, _field, rest) => {
+    expect((await call(method, path, rest, false)).code).toBe(1)
+  })
+})
+
 describe('notice counts', () => {
   test('count the new notices of each kind; seen ones do not count', async () => {
     expect((await call('GET', '/api/appuser/getnotice', { userid: '1' })).data).toEqual({ lett: 1, fans: 1, notice: 1, comment: 2, zan: 3 })

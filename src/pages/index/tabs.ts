@@ -6,7 +6,7 @@ type Loader = () => Promise<{ default: Component }>
 
 const loaders: Record<TabName, Loader | null> = {
   faxian: () => import('@/components/faxian/faxian.vue'),
-  shangjiasc: null,
+  shangjiasc: () => import('@/components/shangjiasc/shangjiasc.vue'),
   fabu: () => import('@/components/fabu/fabu.vue'),
   xiaoxi: () => import('@/components/xiaoxi/xiaoxi.vue'),
   wo: () => import('@/components/wo/wo.vue'),
