@@ -88,7 +88,7 @@ function threadHead(db: Db, row: CommentRow, viewer: UserRow | null, origin: str
     urlvideo: pictures(origin, row.videos),
     chebox: likedBy(row, viewer),
     zannum: likeCount(row),
-    shop_id: 0,
+    shop_id: row.product_id ?? 0,
   }
 }
 

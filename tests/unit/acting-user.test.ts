@@ -69,6 +69,7 @@ describe('the stand-in acts for the user of the Token header only', () => {
 const OPEN_ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record<string, string>][] = [
   ['GET', '/api/appshop/getfansshoppro', 'userid', { page: '1', limit: '10' }],
   ['GET', '/api/appshop/getstopid', 'userid', { id: '1' }],
+  ['GET', '/api/appshop/getshoppro', 'userid', { page: '1', limit: '15', name: '咖啡' }],
 ]
 
 describe('open endpoints that name the acting user', () => {

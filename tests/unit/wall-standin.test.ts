@@ -263,3 +263,30 @@ describe('api/media/lists by keyword', () => {
     expect((await call<Row[]>('GET', '/api/media/lists', { type: 1, page: 1, keyword: '#' })).data).toHaveLength(10)
   })
 })
+
+describe('the product search', () => {
+  const search = async (fields: Record<string, string | number>, tok = '') => (await call<Row[]>('GET', '/api/appshop/getshoppro', { page: 1, limit: 15, ...fields }, tok)).data
+  test.each([
+    ['诗', ['诗集《北方的河》', '代码写诗工作坊', '手抄诗笺', '诗歌朗读 App', '旧书收藏：八十年代诗刊', '诗歌明信片', '读诗会门票']],
+    ['帆布', ['帆布书袋', '帆布托特包']],
+    ['咖啡', ['手冲咖啡杯']],
+    ['没有的东西', []],
+  ])('`name` "%s" finds the listed products whose name holds it', async (name, names) => {
+    const rows = await search({ name, userid: XIAOYING }, await token(XIAOYING))
+    expect(rows.map((r) => r.name).sort()).toEqual([...names].sort())
+    for (const r of rows) expect(r).toMatchObject({ img: expect.any(Array), dinfo: expect.any(String), nickname: expect.any(String) })
+  })
+
+  test('without `name` the market sees every listed product', async () => {
+    const all = [...s.ctx.db.products.rows.values()].filter((p) => p.status === 2).length
+    expect((await search({ limit: 50 })).length).toBe(all)
+  })
+})
+
+describe('a thread under a product comment', () => {
+  test('its head names the product as `shop_id`', async () => {
+    const head = [...s.ctx.db.comments.rows.values()].find((c) => c.product_id && c.pid === 0)!
+    const r = await call<{ list: Row }>('GET', '/api/appmidia/get_two_comment', { id: head.id, page: 1, limit: 10, userid: head.user_id })
+    expect(r.data.list).toMatchObject({ id: head.id, shop_id: head.product_id })
+  })
+})
