@@ -4,7 +4,7 @@ import type { RequestOptions } from '@/common/http'
 import type { Media } from '@/common/media'
 import type { Envelope } from '@/common/types'
 import type { SearchUser } from '@/common/wall'
-import { POST_TAB, SHOP_TAB, shopRows, TEXTS, USER_TAB, useSearchResults, WALL_TAB, type SearchDeps } from '@/pages/suosou/search'
+import { POST_TAB, SHOP_TAB, TEXTS, USER_TAB, useSearchResults, WALL_TAB, type SearchDeps } from '@/pages/suosou/search'
 
 const ok = (data: unknown): Envelope<unknown> => ({ code: 1, msg: '', data })
 const refused: Envelope<unknown> = { code: 0, msg: '不行', data: null }
@@ -256,18 +256,5 @@ describe('posts', () => {
     r.openWall(post(13, 2))
     r.openShop({ id: 4 } as never)
     expect(s.opened).toEqual(['/pages/index/detail/detail?id=7', '/pages/biaobaiq/content/content?id=13&status=0&userid=2', '/pages/shangjiasc/bierensp/del/del?id=4'])
-  })
-})
-
-describe('product rows', () => {
-  test.each([
-    ['pictures as a list', [{ id: 1, img: ['a', 'b'] }], ['a', 'b']],
-    ['pictures comma-joined', [{ id: 1, img: 'a,b' }], ['a', 'b']],
-    ['no pictures', [{ id: 1, img: '' }], []],
-  ])('%s', (_name, data, img) => {
-    expect(shopRows(data)[0]!.img).toEqual(img)
-  })
-  test('a reply that is no list gives no rows', () => {
-    expect(shopRows({ id: 1 })).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { neverEndRule, usePagedList } from '@/common/pagedList'
 import { useSession } from '@/common/session'
 import type { Envelope } from '@/common/types'
 import { wall, type SearchUser } from '@/common/wall'
+import { marketRows, RECOMMENDED_PATH, type MarketRow } from '@/components/shangjiasc/market'
 import { ME, POST_DETAIL, SIGN_IN, USER_HOME } from '@/routes'
 
 // The search results: users, shop products, posts and confession-wall posts for a keyword,
@@ -26,8 +27,6 @@ export const TABS: { tab: ResultTab; title: string }[] = [
 ]
 /** The page size of the users and products requests. */
 export const RESULT_LIMIT = 15
-/** The market's product list, searched by name. */
-export const SHOP_SEARCH_PATH = '/api/appshop/getshoppro'
 /** The posts requests send no size: the service pages by its own. */
 export const SERVICE_PAGE = 10
 export const TEXTS = {
@@ -43,34 +42,8 @@ export const TEXTS = {
   unfollowFailed: '取消失败',
 } as const
 
-/** A product found by name. */
-export interface ShopResult {
-  id: number
-  name: string
-  /** the pictures' addresses */
-  img: string[]
-  dinfo: string
-  view_num: number
-  avatar: string
-  nickname: string
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The products of an accepted reply; pictures come as a list (a comma-joined text is split). */
-export function shopRows(data: unknown): ShopResult[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    .map((r) => ({
-      ...(r as unknown as ShopResult),
-      name: text(r.name),
-      dinfo: text(r.dinfo),
-      avatar: text(r.avatar),
-      nickname: text(r.nickname),
-      img: (Array.isArray(r.img) ? r.img.map(text) : text(r.img).split(',')).filter(Boolean),
-    }))
-}
+/** A product found by name: a row of the market's recommended list. */
+export type ShopResult = MarketRow
 
 const records = <T>(data: unknown): T[] | null => (Array.isArray(data) ? (data as T[]) : null)
 
@@ -93,7 +66,7 @@ function defaultDeps(): SearchDeps {
   return {
     uid: () => session.vuex_user.id,
     users: (keyword, page) => wall.getsuouser(keyword, page),
-    shops: (name, page, userid) => http.get(SHOP_SEARCH_PATH, { page, limit: RESULT_LIMIT, userid, name }),
+    shops: (name, page, userid) => http.get(RECOMMENDED_PATH, { page, limit: RESULT_LIMIT, userid, name }),
     posts: (type, keyword, page, opts) => api.getMediaList({ type, page, keyword }, opts),
     follow: (id) => wall.save_fans(id),
     unfollow: (id) => wall.delete_fans(id),
@@ -176,7 +149,7 @@ export function useSearchResults(deps: SearchDeps = defaultDeps()) {
     const mine = search
     void deps.shops(name.value, 1, deps.uid()).then((res) => {
       if (mine !== search) return
-      if (res.code === 1) madia_shop.value = shopRows(res.data)
+      if (res.code === 1) madia_shop.value = marketRows(res.data) ?? []
       else deps.toast(TEXTS.noShop)
     })
   }
