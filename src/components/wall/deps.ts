@@ -80,10 +80,14 @@ export function defaultWallDeps(): WallDeps {
   }
 }
 
-/** Likes: a tap runs at once and further taps on the same record within 500 ms are ignored. */
-export function throttledPerRecord<T extends { id: number }>(fn: (record: T) => void): (record: T) => void {
+/**
+ * Likes: a tap runs at once and further taps on the same record within 500 ms are ignored. A
+ * tap while `busy` (a like still under way) is dropped without counting.
+ */
+export function throttledPerRecord<T extends { id: number }>(fn: (record: T) => void, busy: (record: T) => boolean = () => false): (record: T) => void {
   const taps = new Map<number, (record: T) => void>()
   return (record) => {
+    if (busy(record)) return
     let tap = taps.get(record.id)
     if (!tap) taps.set(record.id, (tap = throttle(fn)))
     tap(record)

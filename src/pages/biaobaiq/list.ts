@@ -57,8 +57,7 @@ export function useWallList(deps: WallDeps = defaultWallDeps()) {
     })
   }
 
-  const like = throttledPerRecord((p: WallMedia) => {
-    if (zan_ing.value) return
+  function sendLike(p: WallMedia): void {
     zan_ing.value = true
     const liking = p.chebox !== 1
     const send = liking ? deps.wall.save_zan : deps.wall.delete_zan
@@ -69,7 +68,8 @@ export function useWallList(deps: WallDeps = defaultWallDeps()) {
       p.chebox = liking ? 1 : 0
       p.zannum += liking ? 1 : -1
     })
-  })
+  }
+  const like = throttledPerRecord(sendLike, () => zan_ing.value)
 
   function openShare(p: WallMedia): void {
     share.value = { shown: true, title: SHARE_TITLE, summary: p.content, imageUrl: p.img[0] ?? '' }

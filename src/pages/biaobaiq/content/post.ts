@@ -38,6 +38,8 @@ export function useWallPost(deps: WallDeps = defaultWallDeps()) {
   let first: FirstLoad | null = null
   // a reply to a request sent before the last first load changes nothing
   let opened = 0
+  // what a reply has to say, once the loading toast is gone
+  let notice: string | null = null
   const pager = usePagedList<WallComment>(
     (page, _limit, opts) => {
       const kind = first
@@ -62,22 +64,29 @@ export function useWallPost(deps: WallDeps = defaultWallDeps()) {
       // a page without comments, or refused, still counts: the next load asks for the one after
       advanceOnRefusal: true,
       rows: comments,
-      indicator: { show: () => deps.loading(TEXTS.loading), hide: () => deps.hideLoading() },
+      indicator: {
+        show: () => deps.loading(TEXTS.loading),
+        hide: () => {
+          deps.hideLoading()
+          if (notice) deps.toast(notice)
+          notice = null
+        },
+      },
     },
   )
 
   function arrived(kind: FirstLoad | null, reply: Envelope<unknown>): void {
     if (kind !== 'detail') {
       // comments alone: the post block is left as it is
-      if (!hasComments(reply)) deps.toast(TEXTS.noMore)
+      if (!hasComments(reply)) notice = TEXTS.noMore
       return
     }
     const read = readComments(reply)
-    if (reply.code !== 1) return deps.toast(TEXTS.noData)
+    if (reply.code !== 1) return void (notice = TEXTS.noData)
     if (read.post) post.value = reactive(read.post)
     if (reply.msg === NO_COMMENTS) {
       pager.list.value = []
-      deps.toast(TEXTS.noData)
+      notice = TEXTS.noData
     }
   }
 
@@ -117,8 +126,7 @@ export function useWallPost(deps: WallDeps = defaultWallDeps()) {
     })
   }
 
-  const likePost = throttledPerRecord((p: WallPost) => {
-    if (is_zaning.value) return
+  function sendPostLike(p: WallPost): void {
     is_zaning.value = true
     const liking = p.chebox !== 1
     const send = liking ? deps.wall.save_zan : deps.wall.delete_zan
@@ -128,12 +136,12 @@ export function useWallPost(deps: WallDeps = defaultWallDeps()) {
       p.chebox = liking ? 1 : 0
       p.zannum += liking ? 1 : -1
     })
-  })
+  }
+  const likePost = throttledPerRecord(sendPostLike, () => is_zaning.value)
   const like = () => post.value && likePost(post.value)
 
   // likes of different comments may run side by side; one comment's, one at a time
-  const likeComment = throttledPerRecord((c: WallComment) => {
-    if (comzaning.has(c.id)) return
+  function sendCommentLike(c: WallComment): void {
     comzaning.add(c.id)
     const liking = c.chebox !== 1
     const done = () => comzaning.delete(c.id)
@@ -144,7 +152,8 @@ export function useWallPost(deps: WallDeps = defaultWallDeps()) {
       c.chebox = liking ? 1 : 0
       c.zannum += liking ? 1 : -1
     })
-  })
+  }
+  const likeComment = throttledPerRecord(sendCommentLike, (c) => comzaning.has(c.id))
 
   function openShare(): void {
     const p = post.value
