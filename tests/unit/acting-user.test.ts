@@ -35,6 +35,7 @@ const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record
   ['GET', '/api/letter/unread', 'userid', {}],
   ['GET', '/api/letter/detail', 'userid', { id: '1' }],
   ['GET', '/api/letter/myrecord', 'userid', { id: '1' }],
+  ['GET', '/api/appshop/getusershop', 'uid', {}],
 ]
 
 describe('the stand-in acts for the user of the Token header only', () => {
