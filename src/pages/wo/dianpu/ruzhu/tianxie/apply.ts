@@ -114,20 +114,20 @@ export function useApplication(query: Query, deps: ApplyDeps = defaultApplyDeps(
   let alive = true
   const later = useScopedTimers()
 
-  // every picked file shown or on its way is let go with the page
-  const held = new Set<PickedFile>()
-  const hold = (f: PickedFile) => held.add(f)
-  const letGo = (f: PickedFile | undefined) => {
-    if (f && held.delete(f)) deps.release(f)
+  // every picked file shown or on its way is let go with the page (by its local address: the
+  // lists hand out reactive copies of the records)
+  const held = new Map<string, PickedFile>()
+  const hold = (f: PickedFile) => held.set(f.path, f)
+  const letGo = (path: string | undefined) => {
+    const f = path === undefined ? undefined : held.get(path)
+    if (!f) return
+    held.delete(f.path)
+    deps.release(f)
   }
-  const previewFile = new Map<string, PickedFile>()
-  const dropPreview = (p: Paper) => {
-    letGo(previewFile.get(p.preview))
-    previewFile.delete(p.preview)
-  }
+  const dropPreview = (p: Paper) => letGo(p.preview)
   onScopeDispose(() => {
     alive = false
-    for (const f of held) deps.release(f)
+    for (const f of held.values()) deps.release(f)
     held.clear()
   })
 
@@ -139,10 +139,9 @@ export function useApplication(query: Query, deps: ApplyDeps = defaultApplyDeps(
     deps.upload(up.file, UPLOAD_OPTIONS).then(
       (res) => {
         // a newer pick for this slot wins over this one
-        if (!alive || slot.upload?.id !== up.id) return letGo(up.file)
+        if (!alive || slot.upload?.id !== up.id) return letGo(up.file.path)
         dropPreview(slot.paper)
         slot.paper = { address: res.url, preview: up.file.path }
-        previewFile.set(up.file.path, up.file)
         slot.upload = null
       },
       () => {
@@ -157,10 +156,9 @@ export function useApplication(query: Query, deps: ApplyDeps = defaultApplyDeps(
     deps.upload(up.file, UPLOAD_OPTIONS).then(
       (res) => {
         const i = otherUploads.value.findIndex((u) => u.id === up.id)
-        if (!alive || i < 0) return letGo(up.file)
+        if (!alive || i < 0) return letGo(up.file.path)
         otherUploads.value.splice(i, 1)
         const out = addOtherPaper(qita.value, { address: res.url, preview: up.file.path })
-        previewFile.set(up.file.path, up.file)
         out.dropped.forEach(dropPreview)
         qita.value = out.list
       },
@@ -191,7 +189,7 @@ export function useApplication(query: Query, deps: ApplyDeps = defaultApplyDeps(
       return
     }
     const slot = slots[key]
-    if (slot.upload) letGo(slot.upload.file)
+    if (slot.upload) letGo(slot.upload.file.path)
     slot.upload = { id: nextId++, file: files[0]!, failed: false }
     runSingle(key, slot.upload)
   }
@@ -210,7 +208,7 @@ export function useApplication(query: Query, deps: ApplyDeps = defaultApplyDeps(
   function dismiss(id: number): void {
     const i = otherUploads.value.findIndex((u) => u.id === id)
     if (i < 0 || !otherUploads.value[i]!.failed) return
-    letGo(otherUploads.value.splice(i, 1)[0]!.file)
+    letGo(otherUploads.value.splice(i, 1)[0]!.file.path)
   }
 
   const application = (): ShopApplication => ({
