@@ -32,6 +32,7 @@ import { blackRoutes } from './routes/black'
 import { accountRoutes } from './routes/account'
 import { proposalRoutes } from './routes/proposals'
 import { ownShopRoutes } from './routes/ownShop'
+import { wallRoutes } from './routes/wall'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -131,6 +132,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
   proposalRoutes(app, ctx)
+  wallRoutes(app, ctx)
   const im = imRoutes(app, ctx)
   accountRoutes(app, ctx, im)
 
