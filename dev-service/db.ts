@@ -12,6 +12,7 @@ import { seedVip, type VipTables } from './tables/vip'
 import { seedPositions } from './tables/positions'
 import { seedLetters, type LetterTable } from './tables/letters'
 import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
+import { unboundUserRow } from './tables/unbound'
 import { seedProposals, type ProposalTable } from './tables/proposals'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -272,6 +273,8 @@ function seedUsers(): Map<number, UserRow> {
   for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   const lapsed = lapsedMemberRow(now, demoHash)
   users.set(lapsed.id, lapsed)
+  const unbound = unboundUserRow(now, demoHash)
+  users.set(unbound.id, unbound)
   return users
 }
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, fieldsOf } from '../context'
+import { type Ctx, type Fields, fieldsOf, requireUser, signedInRoutes } from '../context'
 import { NOW_SECONDS, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { checkPassword, hashPassword, newToken } from '../passwords'
@@ -24,6 +24,8 @@ const EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changeemail', 'changemob
 const WRONG_CODE = '验证码不正确'
 const VOID_CODE = '验证码错误次数过多，请重新获取'
 const LOCKED = '密码错误次数过多，请15分钟后再试'
+const PASSWORD_RULE = '密码至少6位,由数字、字母组成'
+const NOT_SAME = '两次输入的密码不一致'
 /** An 11-digit username looks like a phone number: it may only be the account's own. */
 const NUMBER_LIKE = /^\d{11}$/
 
@@ -70,6 +72,26 @@ function passwordRefusal(ctx: Ctx, u: UserRow, password: string): string | null 
   }
   ctx.db.loginFailures.set(u.id, { count, lockedUntil: 0 })
   return '密码不正确'
+}
+
+/** The password is set: whoever held the old one is signed out everywhere but here, and the lock goes. */
+function setPassword(ctx: Ctx, u: UserRow, password: string, here: unknown): void {
+  u.passwordHash = hashPassword(password)
+  for (const [token, id] of ctx.db.sessions) if (id === u.id && token !== here) ctx.db.sessions.delete(token)
+  ctx.db.loginFailures.delete(u.id)
+}
+
+/** The signed-in change: the current password, then the new one twice. */
+function changePassword(ctx: Ctx, u: UserRow, f: Fields, here: unknown) {
+  const { oldpassword = '', password = '', newpassword = '' } = f
+  if (!oldpassword) return refuse('请输入旧密码')
+  if (!PASSWORD.test(password)) return refuse(PASSWORD_RULE)
+  if (password !== newpassword) return refuse(NOT_SAME)
+  // the old password counts against the same limit as a sign-in with it
+  const refusal = passwordRefusal(ctx, u, oldpassword)
+  if (refusal) return refuse(refusal === LOCKED ? LOCKED : '旧密码不正确')
+  setPassword(ctx, u, password, here)
+  return ok(null, '修改密码成功')
 }
 
 export function createUser(ctx: Ctx, u: Partial<UserRow> & { mobile: string }): UserRow {
@@ -150,8 +172,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/user/register', async (req) => {
     const { username = '', mobile = '', password = '', re_password = '', code = '' } = fieldsOf(req)
     if (!MOBILE.test(mobile)) return refuse('手机号不正确')
-    if (!PASSWORD.test(password)) return refuse('密码至少6位,由数字、字母组成')
-    if (password !== re_password) return refuse('两次输入的密码不一致')
+    if (!PASSWORD.test(password)) return refuse(PASSWORD_RULE)
+    if (password !== re_password) return refuse(NOT_SAME)
     if (NUMBER_LIKE.test(username) && username !== mobile) return refuse('用户名只能使用本人手机号')
     if (byMobile(ctx, mobile) || [...ctx.db.users.values()].some((u) => u.username === username)) return refuse('手机号已被注册')
     const wrong = takeCode(ctx, mobile, 'register', code)
@@ -160,21 +182,39 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signedIn(ctx, u, '注册成功')
   })
 
-  app.post('/api/user/resetpwd', async (req) => {
-    const { mobile = '', newpassword = '', password = '', code = '' } = fieldsOf(req)
+  // Two uses: signed in, with `oldpassword`, `password` the new one and `newpassword` its
+  // repetition; signed out (the reset), with the number and its code, the roles swapped.
+  app.post('/api/user/resetpwd', async (req, reply) => {
+    const f = fieldsOf(req)
+    if (f.oldpassword !== undefined) {
+      const u = requireUser(ctx, req, reply)
+      return u ? changePassword(ctx, u, f, req.headers.token) : reply
+    }
+    const { mobile = '', newpassword = '', password = '', code = '' } = f
     if (!MOBILE.test(mobile)) return refuse('手机号不正确')
-    if (!PASSWORD.test(newpassword)) return refuse('密码至少6位,由数字、字母组成')
-    if (newpassword !== password) return refuse('两次输入的密码不一致')
+    if (!PASSWORD.test(newpassword)) return refuse(PASSWORD_RULE)
+    if (newpassword !== password) return refuse(NOT_SAME)
     const u = byMobile(ctx, mobile)
     if (!u) return refuse('手机号未注册')
     const wrong = takeCode(ctx, mobile, 'resetpwd', code)
     if (wrong) return refuse(wrong)
-    u.passwordHash = hashPassword(newpassword)
-    // whoever held the old password is signed out everywhere but here, and the lock goes
-    const here = req.headers.token
-    for (const [token, id] of ctx.db.sessions) if (id === u.id && token !== here) ctx.db.sessions.delete(token)
-    ctx.db.loginFailures.delete(u.id)
+    setPassword(ctx, u, newpassword, req.headers.token)
     return ok(null, '重置密码成功')
+  })
+
+  // the new number must be proved by a code sent to it; the old one must be the bound one
+  signedInRoutes(app, ctx).post('/api/user/changemobile', (u, req) => {
+    const { old_mobile = '', mobile = '', code = '' } = fieldsOf(req)
+    if (old_mobile !== u.mobile) return refuse(u.mobile ? '原手机号不正确' : '当前账号未绑定手机号，原手机号请留空')
+    if (!MOBILE.test(mobile)) return refuse('手机号不正确')
+    if (mobile === u.mobile) return refuse('新手机号不能与原手机号相同')
+    if (byMobile(ctx, mobile)) return refuse('手机号已被注册')
+    const wrong = takeCode(ctx, mobile, 'changemobile', code)
+    if (wrong) return refuse(wrong)
+    // a username that is the old number goes with it: a number names only its holder's account
+    if (u.mobile && u.username === u.mobile) u.username = mobile
+    u.mobile = mobile
+    return ok(null, '修改成功')
   })
 
   // The number comes from the carrier's proof, never from the phone's own `mobile` field.

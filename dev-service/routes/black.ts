@@ -22,4 +22,15 @@ export function blackRoutes(app: FastifyInstance, ctx: Ctx): void {
     set.add(uid)
     return ok(null, '拉黑成功')
   })
+
+  // the blocked users, the one blocked last first; the one set above is the only record of a
+  // block, so an unblock lifts it everywhere at once
+  acting.get('/api/black/lists', (u) => {
+    const ids = [...(ctx.db.blacklist.get(u.id) ?? [])].reverse()
+    const rows = ids.flatMap((id) => {
+      const b = ctx.db.users.get(id)
+      return b ? [{ id: b.id, avatar: b.avatar, nickname: b.name }] : []
+    })
+    return ok(rows)
+  })
 }
