@@ -31,6 +31,7 @@ import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
 import { accountRoutes } from './routes/account'
 import { proposalRoutes } from './routes/proposals'
+import { wallRoutes } from './routes/wall'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
 
@@ -129,6 +130,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   payRoutes(app, ctx)
   letterRoutes(app, ctx)
   proposalRoutes(app, ctx)
+  wallRoutes(app, ctx)
   const im = imRoutes(app, ctx)
   accountRoutes(app, ctx, im)
 

@@ -5,6 +5,7 @@ import { ok, refuse } from '../envelope'
 import { makeMediaRow, type MediaRow } from '../tables/media'
 import { dropPostNotices, likeNotice } from '../tables/notices'
 import { blockedBy } from './black'
+import { isFollowing, setFollow } from '../tables/follows'
 import { dirOf, OSS_PATH } from './oss'
 
 const DEFAULT_LIMIT = 10
@@ -87,6 +88,9 @@ function listed(ctx: Ctx, req: FastifyRequest) {
   if (type === 1 || type === 2) rows = rows.filter((r) => r.type === type)
   if (uid !== null) rows = rows.filter((r) => r.user_id === uid)
   if (f.video === '1') rows = rows.filter((r) => r.videos !== '')
+  // search: the keyword anywhere in the text, letters in either case
+  const keyword = (f.keyword ?? '').toLowerCase()
+  if (keyword) rows = rows.filter((r) => r.content.toLowerCase().includes(keyword))
   if (f.focus === '1') {
     // signed out, nobody is followed
     const followed = viewer ? (ctx.db.follows.get(viewer.id) ?? new Set<number>()) : new Set<number>()
@@ -166,10 +170,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const to = Number(fieldsOf(req).to_id)
     if (!ctx.db.users.has(to)) return refuse('用户不存在')
     if (to === u.id) return refuse('不能关注自己')
-    const set = ctx.db.follows.get(u.id) ?? new Set<number>()
-    ctx.db.follows.set(u.id, set)
-    if (set.delete(to)) return ok(null, '已取消关注')
-    set.add(to)
+    if (isFollowing(ctx.db, u.id, to)) {
+      setFollow(ctx.db, u.id, to, false)
+      return ok(null, '已取消关注')
+    }
+    setFollow(ctx.db, u.id, to, true)
     return ok(null, '关注成功')
   })
 

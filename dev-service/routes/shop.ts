@@ -94,10 +94,16 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/appshop/usershopproduct', usershopproduct)
   app.post('/api/appshop/usershopproduct', usershopproduct)
 
-  // the market's recommended products: every listed one, hot ones first; open to everyone
-  app.get('/api/appshop/getshoppro', async (req) => {
-    const { page, limit } = pagingOf(fieldsOf(req))
-    const rows = listed(ctx.db).sort((a, b) => b.is_hot - a.is_hot || newestFirst(a, b))
+  // the market's recommended products: every listed one, hot ones first; open to everyone.
+  // Search sends a `name`: then the products whose name holds it.
+  app.get('/api/appshop/getshoppro', async (req, reply) => {
+    if (!optionalActingUser(ctx, req, reply)) return reply
+    const f = fieldsOf(req)
+    const { page, limit } = pagingOf(f)
+    const name = (f.name ?? '').trim().toLowerCase()
+    const rows = listed(ctx.db)
+      .filter((r) => !name || r.name.toLowerCase().includes(name))
+      .sort((a, b) => b.is_hot - a.is_hot || newestFirst(a, b))
     const origin = originOf(req)
     return ok(rows.slice((page - 1) * limit, page * limit).map((r) => marketRow(ctx.db, r, origin, 'dinfo')))
   })

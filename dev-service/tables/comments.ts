@@ -22,6 +22,9 @@ export interface CommentRow {
   likes: Set<number>
   /** likes from people outside the demo users */
   extraLikes: number
+  /** picture and video paths in the storage, joined by ","; sent by the older wall pages only */
+  images?: string
+  videos?: string
 }
 
 export interface CommentTable {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
+import { seed } from '../../dev-service/db'
 
 let s: Standin
 let token: string
@@ -21,6 +22,8 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
   return res.json() as Promise<Reply>
 }
 
+const WALL_COMMENT = [...seed().comments.rows.values()].find((c) => c.media_id === 13 && c.pid === 0)!.id
+
 // Every endpoint that names the acting user, with the field that names it.
 const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record<string, string>][] = [
   ['POST', '/api/user/user_info', 'from_id', { uid: '2' }],
@@ -38,6 +41,18 @@ const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record
   ['GET', '/api/appuser/getuser_fans', 'userid', { page: '1', limit: '15' }],
   ['GET', '/api/appuser/getcomment', 'userid', { page: '1', limit: '15' }],
   ['GET', '/api/appuser/get_zan_comzan', 'userid', { page: '1', limit: '15' }],
+  // the older family: a confession-wall post of 阿哲 (13) and its first comment
+  ['GET', '/api/appmidia/getmedia', 'userid', { page: '1', limit: '15' }],
+  ['GET', '/api/appmidia/getdongdetail', 'userid', { id: '13', page: '1', limit: '10' }],
+  ['GET', '/api/appmidia/save_detail', 'userid', { id: '13', content: '祝福', list: '', list1: '' }],
+  ['POST', '/api/appmidia/save_detail', 'userid', { id: '13', content: '祝福', list: '', list1: '' }],
+  ['GET', '/api/appmidia/save_detail_two', 'userid', { id: '13', comid: String(WALL_COMMENT), content: '@回复林间小鹿：好', list: '', list1: '' }],
+  ['GET', '/api/appzan/save_fans', 'userid', { touserid: '3' }],
+  ['GET', '/api/appzan/delete_fans', 'userid', { touserid: '2' }],
+  ['GET', '/api/appzan/save_zan', 'userid', { id: '13' }],
+  ['GET', '/api/appzan/delete_zan', 'userid', { id: '13' }],
+  ['GET', '/api/appzan/save_comzan', 'userid', { id: String(WALL_COMMENT), level: '1' }],
+  ['GET', '/api/appzan/delete_comzan', 'userid', { id: String(WALL_COMMENT) }],
 ]
 
 describe('the stand-in acts for the user of the Token header only', () => {
@@ -57,6 +72,7 @@ describe('the stand-in acts for the user of the Token header only', () => {
 const OPEN_ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record<string, string>][] = [
   ['GET', '/api/appshop/getfansshoppro', 'userid', { page: '1', limit: '10' }],
   ['GET', '/api/appshop/getstopid', 'userid', { id: '1' }],
+  ['GET', '/api/appshop/getshoppro', 'userid', { page: '1', limit: '15', name: '咖啡' }],
 ]
 
 describe('open endpoints that name the acting user', () => {
