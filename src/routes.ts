@@ -74,7 +74,7 @@ export const routes = defineRoutes([
   { path: 'pages/fabu/fabu', load: () => import('./pages/fabu/fabu.vue'), titleBar: null },
   { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
   { path: 'pages/xiaoxi/xiaoxi', load: () => import('./pages/xiaoxi/xiaoxi.vue'), titleBar: { title: '消息中心' } },
-  { path: 'pages/xiaoxi/guanzhu/guanzhu', load: placeholder, titleBar: { title: '关注通知' } },
+  { path: 'pages/xiaoxi/guanzhu/guanzhu', load: () => import('./pages/xiaoxi/guanzhu/guanzhu.vue'), titleBar: { title: '关注通知' } },
   { path: 'pages/xiaoxi/pinglun/pinglun', load: () => import('./pages/xiaoxi/pinglun/pinglun.vue'), titleBar: { title: '评论' } },
   { path: 'pages/xiaoxi/xitongtz/xitongtz', load: () => import('./pages/xiaoxi/xitongtz/xitongtz.vue'), titleBar: { title: '系统通知' } },
   { path: 'pages/xiaoxi/zan/zan', load: () => import('./pages/xiaoxi/zan/zan.vue'), titleBar: { title: '赞' } },

@@ -175,3 +175,50 @@ describe('writes add notices', () => {
     expect(((await likes(1)) as Row[]).map((r) => r.dt_id)).not.toContain(11)
   })
 })
+
+describe('follows add notices, through either family', () => {
+  const fans = (to: number, from: number) => s.ctx.db.notices.rows.filter((n) => n.kind === 'fans' && n.to === to && n.from === from)
+  const wall = (path: string, user: number, fields: Record<string, string | number>) => call('GET', path, { ...fields, userid: user }, tok[user])
+
+  test('api/fans/opt: a follow is one new notice, taking it back takes it away', async () => {
+    await post('/api/fans/opt', 5, { to_id: 1 })
+    expect(fans(1, 5)).toEqual([expect.objectContaining({ look: 0 })])
+    expect((await list(FOLLOWS, 1))[0]).toMatchObject({ user_id: 5, nickname: '糖糖', look: 0, _fans: 0 })
+    await post('/api/fans/opt', 5, { to_id: 1 })
+    expect(fans(1, 5)).toEqual([])
+  })
+
+  test('save_fans and delete_fans: a follow already there adds nothing; following back is a notice for the follower', async () => {
+    expect((await wall('/api/appzan/save_fans', 5, { touserid: 1 })).code).toBe(1)
+    expect((await wall('/api/appzan/save_fans', 5, { touserid: 1 })).code).toBe(1)
+    expect(fans(1, 5)).toHaveLength(1)
+    expect((await wall('/api/appzan/save_fans', 1, { touserid: 5 })).code).toBe(1)
+    expect((await list(FOLLOWS, 1)).find((r) => r.user_id === 5)).toMatchObject({ _fans: 1 })
+    expect((await list(FOLLOWS, 5))[0]).toMatchObject({ user_id: 1, _fans: 1 })
+    expect((await wall('/api/appzan/delete_fans', 5, { touserid: 1 })).code).toBe(1)
+    expect(fans(1, 5)).toEqual([])
+    // refused follows make none
+    expect((await wall('/api/appzan/save_fans', 5, { touserid: 5 })).code).toBe(0)
+    expect(fans(5, 5)).toEqual([])
+  })
+
+  test('comments and likes on the older wall pages are notices too, marked as of those pages', async () => {
+    // 阿哲's confession-wall post, 13
+    expect((await wall('/api/appmidia/save_detail', 5, { id: 13, content: '加油[拳头]', list: '', list1: '' })).code).toBe(1)
+    expect((await list(COMMENTS, 2))[0]).toMatchObject({ comment_user_id: 5, comment: '加油[拳头]', level: 1, dt_type: 2, business_id: 13 })
+    const head = [...s.ctx.db.comments.rows.values()].find((c) => c.media_id === 13 && c.user_id === 3 && c.pid === 0)!
+    expect((await wall('/api/appmidia/save_detail_two', 5, { id: 13, comid: head.id, content: '@回复林间小鹿：同意', list: '', list1: '' })).code).toBe(1)
+    expect((await list(COMMENTS, 3))[0]).toMatchObject({ comment_user_id: 5, level: 2, dt_type: 2, comment_id: head.id, zz_id: 2 })
+
+    const zan = () => s.ctx.db.notices.rows.filter((n) => n.kind === 'zan' && n.from === 5 && n.post === 13)
+    await wall('/api/appzan/save_zan', 5, { id: 13 })
+    await wall('/api/appzan/save_comzan', 5, { id: head.id, level: 1 })
+    expect(zan().map((n) => [n.to, n.dutype])).toEqual([
+      [2, 1],
+      [3, 2],
+    ])
+    await wall('/api/appzan/delete_zan', 5, { id: 13 })
+    await wall('/api/appzan/delete_comzan', 5, { id: head.id })
+    expect(zan()).toEqual([])
+  })
+})

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { RequestOptions } from '@/common/http'
-import { likeRows, NOTICE_LIMIT, type CommentNotice, type LikeNotice } from '@/common/notices'
+import { followsBack, likeRows, NOTICE_LIMIT, type CommentNotice, type FollowNotice, type LikeNotice } from '@/common/notices'
 import type { Envelope } from '@/common/types'
 import LoadMore from '@/components/load-more/load-more.vue'
 import { LOAD_MORE_TEXT, loadMoreStatus, type LoadMoreStatus } from '@/components/load-more/loadMore'
+import { unseen, useFollowNotices } from '@/pages/xiaoxi/guanzhu/follows'
 import { commentTarget, useCommentNotices } from '@/pages/xiaoxi/pinglun/comments'
 import { likedText, likedWhat, liker, likeTarget, useLikeNotices } from '@/pages/xiaoxi/zan/likes'
 import { useSystemNotices } from '@/pages/xiaoxi/xitongtz/system'
@@ -189,5 +190,88 @@ describe('the system notices', () => {
     // all of them came at once: nothing more is asked
     void sys.load()
     expect(s.asked).toHaveLength(2)
+  })
+})
+
+describe('the follow notices', () => {
+  function follows(reply: Envelope<unknown> = ok(null)) {
+    const s = service()
+    const sent: string[] = []
+    const toasts: string[] = []
+    const call = (name: string) => (id: number | string) => (sent.push(`${name} ${id}`), Promise.resolve(reply))
+    const f = useFollowNotices({ fetch: s.fetch, follow: call('save_fans'), unfollow: call('delete_fans'), ownId: () => 1, toast: (t) => void toasts.push(t), open, indicator: s.indicator })
+    return { s, f, sent, toasts }
+  }
+  const row = (over: Partial<FollowNotice> = {}): FollowNotice => ({ user_id: 5, nickname: '糖糖', look: 0, _fans: 0, ...over })
+
+  test('15 on the first page keep "loadmore"; reach-bottom asks page 2, whose empty reply sets "nomore" and hides the indicator', async () => {
+    const { s, f } = follows()
+    void f.load()
+    await s.answer(ok(Array.from({ length: NOTICE_LIMIT }, (_, i) => row({ user_id: 10 + i }))))
+    expect([f.list.value.length, f.status.value]).toEqual([NOTICE_LIMIT, 'loadmore'])
+    void f.load()
+    expect([s.asked, f.status.value]).toEqual([[1, 2], 'loading'])
+    await s.answer(ok([]))
+    expect([f.list.value.length, f.status.value, s.ui]).toEqual([NOTICE_LIMIT, 'nomore', ['show', 'hide', 'show', 'hide']])
+  })
+
+  test('"回粉" follows back and turns to "已互关注" on code 1; "已互关注" turns back without asking', async () => {
+    const { s, f, sent, toasts } = follows(ok(null))
+    void f.load()
+    await s.answer(ok([row()]))
+    const n = f.list.value[0]!
+    f.tapButton(n)
+    await tick()
+    expect([followsBack(f.list.value[0]!), sent, toasts]).toEqual([true, ['save_fans 5'], ['关注成功']])
+    f.tapButton(f.list.value[0]!)
+    await tick()
+    expect([followsBack(f.list.value[0]!), sent, toasts]).toEqual([false, ['save_fans 5', 'delete_fans 5'], ['关注成功', '取消关注成功']])
+  })
+
+  test.each<[string, Partial<FollowNotice>]>([
+    ['oneself as a number', { user_id: 1 }],
+    ['oneself as text', { user_id: '1' }],
+  ])('following back %s: "不能关注自己" and no request', async (_name, over) => {
+    const { f, sent, toasts } = follows()
+    f.gz(row(over))
+    await tick()
+    expect([sent, toasts]).toEqual([[], ['不能关注自己']])
+  })
+
+  test.each<[string, number]>([
+    ['refused', 0],
+    ['any other code', 2],
+  ])('a follow-back %s keeps the button', async (_name, code) => {
+    const { s, f, sent, toasts } = follows({ code, msg: '关注失败', data: null })
+    void f.load()
+    await s.answer(ok([row(), row({ user_id: 6, _fans: 1 })]))
+    f.tapButton(f.list.value[0]!)
+    f.tapButton(f.list.value[1]!)
+    await tick()
+    expect([f.list.value.map(followsBack), sent, toasts]).toEqual([[false, true], ['save_fans 5', 'delete_fans 6'], []])
+  })
+
+  test.each<[unknown, boolean]>([
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+    [1, true],
+    ['1', true],
+    [true, true],
+  ])('`_fans` %j: following back %s', (v, back) => {
+    expect(followsBack({ _fans: v as FollowNotice['_fans'] })).toBe(back)
+  })
+
+  test.each<[unknown, boolean]>([
+    [0, true],
+    ['0', true],
+    [1, false],
+    [undefined, false],
+    ['', false],
+  ])('`look` %j: the red dot %s', (look, dot) => {
+    expect(unseen(row({ look: look as FollowNotice['look'] }))).toBe(dot)
   })
 })
