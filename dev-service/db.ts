@@ -288,6 +288,7 @@ export function seed(): Db {
   const media = seedMedia(NOW_SECONDS())
   addWriterMedia(media, NOW_SECONDS())
   const users = seedUsers()
+  const comments = addProductComments(seedComments(media, NOW_SECONDS()), NOW_SECONDS())
   return {
     users,
     sessions: new Map(),
@@ -326,8 +327,8 @@ export function seed(): Db {
     media,
     // every seeded user stands somewhere around the stand-in phone
     positions: seedPositions(users.keys(), NOW_SECONDS()),
-    notices: seedNotices(),
-    comments: addProductComments(seedComments(media, NOW_SECONDS()), NOW_SECONDS()),
+    notices: seedNotices(NOW_SECONDS(), comments),
+    comments,
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
     album: seedAlbum(NOW_SECONDS()),
