@@ -84,6 +84,8 @@ test('from "我的": a personal shop with two papers waits in review; approved, 
   const s = shop(page)
   await expect(s.locator('.dianpu__heading')).toHaveText('全部商品0')
   await expect(s.locator('.own-product')).toHaveCount(0)
+  await expect(s.locator('.load-more')).toHaveText('没有更多了')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 
   // a new product with two pictures
   await s.getByRole('button', { name: '新建商品' }).click()
@@ -238,6 +240,7 @@ test('the own products: 15 rows by state, two reach-bottoms ask page 2 once, and
   await expect(rows.nth(2).locator('.own-product__state')).toHaveText('审核中(一个工作日)')
   await expect(rows.nth(3).locator('.own-product__state')).toHaveText(/^\d+查看\d+赞热门$/)
   await expect(s.locator('.own-product[data-status="1"] .own-product__count')).toHaveCount(0)
+  await expect(s.locator('.load-more')).toHaveAttribute('data-status', 'loadmore')
 
   // page 2 is held until both reach-bottoms are in
   let release = () => {}
@@ -247,9 +250,11 @@ test('the own products: 15 rows by state, two reach-bottoms ask page 2 once, and
     await route.continue()
   })
   await reachBottom(page)
+  await expect(s.locator('.load-more')).toHaveText('正在加载...')
   await reachBottom(page)
   release()
   await expect(rows).toHaveCount(16)
+  await expect(s.locator('.load-more')).toHaveText('没有更多了')
   const asked = (await sent(standin, '/api/appshop/usershopproduct')).map((f) => f.page)
   expect(asked).toEqual(['1', '2'])
 

@@ -5,6 +5,7 @@ import { usePagedList, type EndRule } from '@/common/pagedList'
 import { useSession } from '@/common/session'
 import { shopApi, type OwnProduct } from '@/common/shop'
 import type { Envelope } from '@/common/types'
+import type { LoadMoreStatus } from '@/components/load-more/loadMore'
 
 // The own product list: every product of the signed-in user with its review state, page 1
 // again each time the page shows, more at the bottom, and delete.
@@ -17,9 +18,6 @@ export const DELETED = '删除成功'
 export const NEW_PRODUCT = '/pages/wo/dianpu/xj/xj' satisfies RouteUrl
 export const editPage = (id: number) => `/pages/wo/dianpu/bj/bj?id=${id}` satisfies RouteUrl
 export const detailPage = (id: number) => `/pages/shangjiasc/bierensp/del/del?id=${id}` satisfies RouteUrl
-
-/** What the load-more footer shows. */
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
 export interface OwnProductsDeps {
   fetch(uid: number | string, page: number, opts: RequestOptions): Promise<Envelope<unknown>>
@@ -49,7 +47,8 @@ export const defaultOwnProductsDeps = (): OwnProductsDeps => {
 const rowsOf = (data: unknown): OwnProduct[] | null => (Array.isArray(data) ? data.filter((r): r is OwnProduct => !!r && typeof r === 'object') : null)
 
 export function useOwnProducts(deps: OwnProductsDeps = defaultOwnProductsDeps()) {
-  const footer = ref<FooterStatus>('loadmore')
+  // the footer says "loading" for a page asked at the bottom only, and a show does not reset it
+  const footer = ref<LoadMoreStatus>('loadmore')
   // a short page marks the end; after it a reach-bottom still asks the next page
   const endRule: EndRule = (_page, rows, limit) => {
     if (rows < limit) footer.value = 'nomore'
