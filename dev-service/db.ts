@@ -15,6 +15,8 @@ import { seedLetters, type LetterTable } from './tables/letters'
 import { lapsedBlacklist, lapsedMemberRow } from './tables/lapsed'
 import { unboundUserRow } from './tables/unbound'
 import { seedProposals, type ProposalTable } from './tables/proposals'
+import { SEEDED_SHOP_STATUS, SHOP_USERS, seedShops, type ShopTable } from './tables/shops'
+import { seedPromotion, type PromotionTables } from './tables/promotion'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -187,6 +189,10 @@ export interface Db {
   letters: LetterTable
   /** complaints and suggestions users sent */
   proposals: ProposalTable
+  /** shop applications */
+  shops: ShopTable
+  /** promotion plans and their orders */
+  promotion: PromotionTables
 }
 
 export interface StoredObject {
@@ -245,7 +251,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS]) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS, ...SHOP_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -267,7 +273,7 @@ function seedUsers(): Map<number, UserRow> {
       is_sound: 1,
       is_show_fans: 'hidesFans' in u && u.hidesFans ? 0 : 1,
       kefu: '400-820-8820',
-      shop_status: SHOP_OWNERS.includes(u.id) ? 2 : 0,
+      shop_status: SHOP_OWNERS.includes(u.id) ? 2 : (SEEDED_SHOP_STATUS[u.id] ?? 0),
       create_time: now - u.id * 86400 * 30,
     })
   }
@@ -323,7 +329,7 @@ export function seed(): Db {
     media,
     // every seeded user stands somewhere around the stand-in phone
     positions: seedPositions(users.keys(), NOW_SECONDS()),
-    notices: seedNotices(),
+    notices: seedNotices(NOW_SECONDS(), comments),
     comments,
     visits: seedVisits(NOW_SECONDS()),
     products: seedProducts(NOW_SECONDS()),
@@ -331,5 +337,7 @@ export function seed(): Db {
     vip: seedVip(),
     letters: seedLetters(NOW_SECONDS()),
     proposals: seedProposals(),
+    shops: seedShops(NOW_SECONDS()),
+    promotion: seedPromotion(),
   }
 }

@@ -31,6 +31,7 @@ import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
 import { accountRoutes } from './routes/account'
 import { proposalRoutes } from './routes/proposals'
+import { ownShopRoutes } from './routes/ownShop'
 import { wallRoutes } from './routes/wall'
 
 export const MAX_ADDRESS_BYTES = 64 * 1024
@@ -114,7 +115,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   versionRoutes(app, ctx, updateKey)
   demoRoutes(app, ctx)
   shareRoutes(app, ctx)
-  ossRoutes(app, ctx)
+  const storage = ossRoutes(app, ctx)
   authRoutes(app, ctx)
   oauthRoutes(app, ctx)
   mediaRoutes(app, ctx)
@@ -123,6 +124,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   noticeRoutes(app, ctx)
   visitRoutes(app, ctx)
   shopRoutes(app, ctx)
+  ownShopRoutes(app, ctx)
   albumRoutes(app, ctx)
   blackRoutes(app, ctx)
   friendRoutes(app, ctx)
@@ -140,7 +142,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     requests.length = 0
     im.closeAll()
   }
-  if (ctx.testMode) testRoutes(app, ctx, { reset, overrides, requests, im })
+  if (ctx.testMode) testRoutes(app, ctx, { reset, overrides, requests, im, storage })
 
   if (opts.clientDir && existsSync(opts.clientDir)) {
     await clientRoutes(app, opts.clientDir)

@@ -3,6 +3,7 @@ import { type Ctx, fieldsOf, originOf, signedInRoutes, userOf } from '../context
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
+import { commentNotice, likeNotice } from '../tables/notices'
 import { byline, CONTENT_LIMIT, likesOf, mediaRecord, pagingOf, timeText, toggleLike } from './media'
 import { NO_PRODUCT, visibleProduct } from './shop'
 
@@ -110,12 +111,15 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     // the post counts its top-level comments; a thread counts its replies
     const post = ctx.db.media.posts.get(media_id)
     if (post && pid === 0) post.ping_num++
+    commentNotice(ctx.db, row.id, 1, NOW_SECONDS())
     return ok(commentRecord(ctx.db, row, u, originOf(req)), '评论成功')
   })
 
   signed.post('/api/zan/comment', (u, req) => {
     const row = ctx.db.comments.rows.get(Number(fieldsOf(req).id))
     if (!row) return refuse('评论不存在')
-    return toggleLike(row.likes, u.id)
+    const out = toggleLike(row.likes, u.id)
+    likeNotice(ctx.db, u.id, { comment: row.id }, row.likes.has(u.id), NOW_SECONDS())
+    return out
   })
 }

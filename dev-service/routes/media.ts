@@ -3,6 +3,7 @@ import { type Ctx, type Fields, fieldsOf, originOf, signedInRoutes, userOf } fro
 import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import { makeMediaRow, type MediaRow } from '../tables/media'
+import { dropPostNotices, likeNotice } from '../tables/notices'
 import { blockedBy } from './black'
 import { isFollowing, setFollow } from '../tables/follows'
 import { dirOf, OSS_PATH } from './oss'
@@ -159,7 +160,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   signed.post('/api/zan/media', (u, req) => {
     const row = ctx.db.media.posts.get(Number(fieldsOf(req).id))
     if (!row) return refuse('动态不存在')
-    return toggleLike(row.likes, u.id)
+    const out = toggleLike(row.likes, u.id)
+    likeNotice(ctx.db, u.id, { post: row.id }, row.likes.has(u.id), NOW_SECONDS())
+    return out
   })
 
   // toggles too
@@ -181,6 +184,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) return refuse('动态不存在')
     if (row.user_id !== u.id) return refuse('只能删除自己的动态')
     ctx.db.media.posts.delete(id)
+    dropPostNotices(ctx.db, id)
     return ok(null, '删除成功')
   })
 

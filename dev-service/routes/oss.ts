@@ -4,10 +4,11 @@ import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import { type Ctx, originOf, signedInRoutes } from '../context'
+import { type Ctx, fieldsOf, originOf, signedInRoutes } from '../context'
 import type { StoredObject } from '../db'
 import { ok } from '../envelope'
 import { BUCKET_SEED } from '../tables/bucket'
+import { PAPERS_PREFIX, paperDirOf, SEEDED_PAPERS } from '../tables/shops'
 
 // Object storage as a bucket answers a signed form upload: the service signs a short-lived
 // policy with a secret only it and the storage share; the storage checks signature, expiry,
@@ -46,14 +47,35 @@ function sendError(reply: FastifyReply, e: StorageError): FastifyReply {
 /** The user's own prefix: a policy grants file names directly inside it and nothing else. */
 export const dirOf = (userId: number) => `media/${userId}/`
 
-export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The signature request's `scene` for papers, which go to the user's private folder. */
+export const PAPERS_SCENE = 'shop_papers'
+/** How long a signed link to a private file reads, in seconds. */
+export const READ_LINK_SECONDS = 300
+
+export interface Storage {
+  /** A short-lived address that reads a file of the private folder. */
+  readLink(origin: string, key: string): string
+}
+
+export function ossRoutes(app: FastifyInstance, ctx: Ctx): Storage {
   // made at start and never written anywhere: only this process can sign or check a policy
   const secret = randomBytes(32)
   const accessKeyId = `ZV${randomBytes(8).toString('hex').toUpperCase()}`
   const signOf = (policy: string) => createHmac('sha1', secret).update(policy).digest('base64')
+  const readSignature = (key: string, expires: number) => createHmac('sha1', secret).update(`GET\n${expires}\n${key}`).digest('base64')
+
+  /** A private file is read only with a link this process signed for it, before it expires. */
+  function mayRead(key: string, query: Record<string, unknown>): boolean {
+    if (!key.startsWith(PAPERS_PREFIX)) return true
+    const expires = Number(query.Expires)
+    const given = typeof query.Signature === 'string' ? query.Signature : ''
+    if (!Number.isInteger(expires) || expires * 1000 <= ctx.now() || !given) return false
+    return sameText(given, readSignature(key, expires))
+  }
 
   signedInRoutes(app, ctx).get('/api/common/ali_oss_sign', (u, req) => {
-    const dir = dirOf(u.id)
+    // papers never lie at a public address: they go to the user's private folder
+    const dir = fieldsOf(req).scene === PAPERS_SCENE ? paperDirOf(u.id) : dirOf(u.id)
     const { ttlSeconds, maxBytes } = ctx.db.ossPolicy
     const policy: Policy = {
       expiration: new Date(Date.now() + ttlSeconds * 1000).toISOString(),
@@ -80,12 +102,13 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(`${OSS_PATH}/*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*']
+    if (!mayRead(key, req.query as Record<string, unknown>)) return sendError(reply, new StorageError(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.'))
     const obj = ctx.db.objects.get(key) ?? (await seededObject(key))
     if (!obj) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'))
     reply
       .header('content-type', obj.contentType)
       .header('accept-ranges', 'bytes')
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', key.startsWith(PAPERS_PREFIX) ? 'private, no-store' : 'public, max-age=86400')
       // a stored file never runs as a page of this origin
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
@@ -99,14 +122,22 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return reply.send(obj.data)
   })
+
+  return {
+    readLink(origin, key) {
+      const expires = Math.floor(ctx.now() / 1000) + READ_LINK_SECONDS
+      const q = new URLSearchParams({ Expires: String(expires), Signature: readSignature(key, expires) })
+      return `${origin}${OSS_PATH}/${key.split('/').map(encodeURIComponent).join('/')}?${q}`
+    },
+  }
 }
 
 const DEMO_ASSETS = fileURLToPath(new URL('../assets/demo/', import.meta.url))
 const PICTURE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
-/** A file the bucket holds from the start (the seeded products' pictures). */
+/** A file the bucket holds from the start (the seeded products' pictures and applications' papers). */
 async function seededObject(key: string): Promise<StoredObject | undefined> {
-  const file = Object.hasOwn(BUCKET_SEED, key) ? BUCKET_SEED[key] : undefined
+  const file = Object.hasOwn(BUCKET_SEED, key) ? BUCKET_SEED[key] : Object.hasOwn(SEEDED_PAPERS, key) ? SEEDED_PAPERS[key] : undefined
   if (!file) return undefined
   try {
     return { contentType: PICTURE_TYPES[extname(file)] ?? 'application/octet-stream', data: await readFile(join(DEMO_ASSETS, file)) }
@@ -115,24 +146,29 @@ async function seededObject(key: string): Promise<StoredObject | undefined> {
   }
 }
 
-/** An http(s) address of a file this storage keeps, as the storage of this origin serves it. */
-export function servedByStorage(ctx: Ctx, req: FastifyRequest, address: string): boolean {
-  if (!/^https?:\/\//i.test(address)) return false
+/** The key of a file this storage keeps, from its http(s) address as the storage of this origin serves it; null for any other address. */
+export function storedKeyOf(ctx: Ctx, req: FastifyRequest, address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null
   let url: URL
   try {
     url = new URL(address)
   } catch {
-    return false
+    return null
   }
   const prefix = `${OSS_PATH}/`
-  if (url.origin !== originOf(req) || !url.pathname.startsWith(prefix) || url.search || url.hash || address !== url.href) return false
+  if (url.origin !== originOf(req) || !url.pathname.startsWith(prefix) || url.search || url.hash || address !== url.href) return null
   let key: string
   try {
     key = decodeURIComponent(url.pathname.slice(prefix.length))
   } catch {
-    return false
+    return null
   }
-  return ctx.db.objects.has(key)
+  return ctx.db.objects.has(key) ? key : null
+}
+
+/** An http(s) address of a file this storage keeps, as the storage of this origin serves it. */
+export function servedByStorage(ctx: Ctx, req: FastifyRequest, address: string): boolean {
+  return storedKeyOf(ctx, req, address) !== null
 }
 
 function decodePolicy(encoded: string): Policy {

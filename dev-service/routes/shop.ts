@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Ctx, fieldsOf, optionalActingUser, originOf, signedInRoutes, userOf } from '../context'
-import type { Db, UserRow } from '../db'
+import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { ProductRow } from '../tables/products'
 import { blockedBy } from './black'
@@ -25,8 +25,13 @@ export function productRow(row: ProductRow, origin: string) {
     download_url: row.download_url,
     status: row.status,
     view_num: row.view_num,
+    counts: row.likes.size + row.extraLikes,
+    is_hot: row.is_hot,
   }
 }
+
+/** The owner's own row: also why the review refused it. */
+export const ownProductRow = (row: ProductRow, origin: string) => ({ ...productRow(row, origin), liyou: row.liyou })
 
 const pictures = (origin: string, img: string) => absolute(origin, img).split(',').filter(Boolean)
 
@@ -80,21 +85,43 @@ function detailRecord(db: Db, row: ProductRow, viewer: UserRow | null, origin: s
 const newestFirst = (a: ProductRow, b: ProductRow) => b.create_time - a.create_time || b.id - a.id
 const listed = (db: Db) => [...db.products.rows.values()].filter((r) => r.status === 2)
 
+/** Promoted while its paid time runs. */
+export const promoted = (row: ProductRow, now = NOW_SECONDS()) => row.promoted_until > now
+
+/** The recommended order: paid promotions first (the higher bid first), then hot products, then the newest. */
+export function recommendedOrder(now = NOW_SECONDS()) {
+  return (a: ProductRow, b: ProductRow) => {
+    const pa = promoted(a, now)
+    const pb = promoted(b, now)
+    if (pa !== pb) return pa ? -1 : 1
+    if (pa && pb && a.promoted_bid !== b.promoted_bid) return b.promoted_bid - a.promoted_bid
+    return b.is_hot - a.is_hot || newestFirst(a, b)
+  }
+}
+
 export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // a user's listed products, newest first, a page at a time; signed-out viewers see them too
+  // a user's products, newest first, a page at a time: the owner sees every review state,
+  // anyone else (signed out too) the listed ones; one product by `id` only for its owner
   const usershopproduct = async (req: FastifyRequest) => {
     const f = fieldsOf(req)
     const uid = Number(f.uid)
-    const page = Math.max(1, Math.floor(Number(f.page) || 1))
-    if (blockedBy(ctx.db, uid, userOf(ctx, req))) return ok([])
-    const rows = [...ctx.db.products.rows.values()].filter((r) => r.user_id === uid && r.status === 2).sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+    const viewer = userOf(ctx, req)
+    const own = viewer !== null && viewer.id === uid
     const origin = originOf(req)
-    return ok(rows.slice((page - 1) * PRODUCT_PAGE, page * PRODUCT_PAGE).map((r) => productRow(r, origin)))
+    if (f.id !== undefined && f.id !== '') {
+      const row = ctx.db.products.rows.get(Number(f.id))
+      if (!own || !row || row.user_id !== viewer.id) return refuse(NO_PRODUCT)
+      return ok([ownProductRow(row, origin)])
+    }
+    const page = Math.max(1, Math.floor(Number(f.page) || 1))
+    if (blockedBy(ctx.db, uid, viewer)) return ok([])
+    const rows = [...ctx.db.products.rows.values()].filter((r) => r.user_id === uid && (own || r.status === 2)).sort(newestFirst)
+    return ok(rows.slice((page - 1) * PRODUCT_PAGE, page * PRODUCT_PAGE).map((r) => (own ? ownProductRow(r, origin) : productRow(r, origin))))
   }
   app.get('/api/appshop/usershopproduct', usershopproduct)
   app.post('/api/appshop/usershopproduct', usershopproduct)
 
-  // the market's recommended products: every listed one, hot ones first; open to everyone.
+  // the market's recommended products: every listed one, promoted ones first, then hot ones; open to everyone.
   // Search sends a `name`: then the products whose name holds it.
   app.get('/api/appshop/getshoppro', async (req, reply) => {
     if (!optionalActingUser(ctx, req, reply)) return reply
@@ -103,7 +130,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = (f.name ?? '').trim().toLowerCase()
     const rows = listed(ctx.db)
       .filter((r) => !name || r.name.toLowerCase().includes(name))
-      .sort((a, b) => b.is_hot - a.is_hot || newestFirst(a, b))
+      .sort(recommendedOrder())
     const origin = originOf(req)
     return ok(rows.slice((page - 1) * limit, page * limit).map((r) => marketRow(ctx.db, r, origin, 'dinfo')))
   })

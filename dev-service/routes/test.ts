@@ -4,6 +4,9 @@ import { newToken } from '../passwords'
 import type { ImHub } from '../im'
 import { addBulkMedia } from '../tables/media'
 import { NOW_SECONDS, vipTimesOf, type UserRow } from '../db'
+import { originOf } from '../context'
+import { OSS_PATH, type Storage } from './oss'
+import { paperDirOf, SHOP_PLACEHOLDER } from '../tables/shops'
 
 export interface Override {
   code?: number
@@ -28,7 +31,7 @@ export interface RequestLogEntry {
 export function testRoutes(
   app: FastifyInstance,
   ctx: Ctx,
-  hooks: { reset(): void; overrides: Map<string, Override[]>; requests: RequestLogEntry[]; im: ImHub },
+  hooks: { reset(): void; overrides: Map<string, Override[]>; requests: RequestLogEntry[]; im: ImHub; storage: Storage },
 ): void {
   app.post('/__test/reset', async () => {
     hooks.reset()
@@ -118,6 +121,65 @@ export function testRoutes(
 
   // the complaints and suggestions sent, oldest first
   app.get('/__test/proposals', async () => ctx.db.proposals.rows)
+
+  // the review of a shop application: { uid, status } approves (2) or fails (3) it
+  app.post('/__test/shop', async (req, reply) => {
+    const b = (req.body ?? {}) as { uid?: number; status?: number }
+    const u = ctx.db.users.get(Number(b.uid))
+    if (!u || u.shop_status !== 1) return reply.code(400).send({ ok: false, error: 'no application in review' })
+    if (b.status !== 2 && b.status !== 3) return reply.code(400).send({ ok: false, error: 'status is 2 or 3' })
+    u.shop_status = b.status
+    return { ok: true }
+  })
+
+  // the application as the reviewer sees it: each paper through a short-lived signed link
+  app.get('/__test/shop', async (req, reply) => {
+    const uid = Number((req.query as { uid?: string }).uid)
+    const row = ctx.db.shops.rows.get(uid)
+    const u = ctx.db.users.get(uid)
+    if (!row || !u) return reply.code(404).send({ ok: false, error: 'no application' })
+    const origin = originOf(req)
+    const prefix = `${OSS_PATH}/${paperDirOf(uid)}`
+    const link = (address: string) => {
+      if (address === SHOP_PLACEHOLDER) return address
+      const path = new URL(address, origin).pathname
+      return path.startsWith(prefix) ? hooks.storage.readLink(origin, decodeURIComponent(path.slice(OSS_PATH.length + 1))) : ''
+    }
+    return {
+      ...row,
+      status: u.shop_status,
+      id_img_zheng: link(row.id_img_zheng),
+      id_img_fan: link(row.id_img_fan),
+      yyzz: link(row.yyzz),
+      qita: row.qita.map(link),
+    }
+  })
+
+  // a user's products in every state, newest first
+  app.get('/__test/products', async (req) => {
+    const uid = Number((req.query as { uid?: string }).uid)
+    return [...ctx.db.products.rows.values()]
+      .filter((r) => r.user_id === uid)
+      .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+      .map(({ id, name, img, price, detail, href_url, download_url, status, liyou, is_hot, promoted_until, promoted_bid }) => ({ id, name, img, price, detail, href_url, download_url, status, liyou, is_hot, promoted_until, promoted_bid }))
+  })
+
+  // the review of a product: { id, status?: 2 lists it | 3 refuses it (with liyou), is_hot? }
+  app.post('/__test/product', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: number; status?: number; liyou?: string; is_hot?: number }
+    const row = ctx.db.products.rows.get(Number(b.id))
+    if (!row) return reply.code(404).send({ ok: false, error: 'no such product' })
+    if (b.status !== undefined) {
+      if (![1, 2, 3].includes(b.status)) return reply.code(400).send({ ok: false, error: 'status is 1, 2 or 3' })
+      row.status = b.status
+      row.liyou = b.status === 3 ? String(b.liyou ?? '') : ''
+    }
+    if (b.is_hot !== undefined) row.is_hot = b.is_hot ? 1 : 0
+    return { ok: true }
+  })
+
+  // the promotion plans and orders as the service keeps them
+  app.get('/__test/promotion', async () => ({ plans: ctx.db.promotion.plans, orders: [...ctx.db.promotion.orders.values()] }))
 
   // many more posts for the long-feed measurement
   app.post('/__test/media/bulk', async (req) => {

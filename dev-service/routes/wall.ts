@@ -4,6 +4,7 @@ import { NOW_SECONDS, type Db, type UserRow } from '../db'
 import { ok, refuse } from '../envelope'
 import type { CommentRow } from '../tables/comments'
 import { isFollowing, setFollow } from '../tables/follows'
+import { commentNotice, likeNotice, type Liked } from '../tables/notices'
 import type { MediaRow } from '../tables/media'
 import { absolute, CONTENT_LIMIT, mediaRecord, pagingOf, timeText } from './media'
 import { servedByStorage } from './oss'
@@ -17,6 +18,8 @@ import { servedByStorage } from './oss'
 /** What a comments page without comments says; the client reads it. */
 export const NO_COMMENTS = '获取评论失败'
 const WALL_TYPE = 2
+/** A comment notice's `dt_type` for comments written on these pages. */
+const WALL_PAGES = 2
 // blank to the eye: white space and the zero-width and invisible format characters
 const BLANK = /^[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]*$/
 
@@ -192,6 +195,7 @@ export function wallRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c: CommentRow = { id: t.nextId++, media_id: row.id, pid: 0, user_id: u.id, bei_user_id: 0, content, create_time: NOW_SECONDS(), likes: new Set(), extraLikes: 0, images, videos }
     t.rows.set(c.id, c)
     row.ping_num++
+    commentNotice(db(), c.id, WALL_PAGES, NOW_SECONDS())
     return ok(null, '评论成功')
   }
   acting.get('/api/appmidia/save_detail', saveDetail)
@@ -226,6 +230,7 @@ export function wallRoutes(app: FastifyInstance, ctx: Ctx): void {
       videos,
     }
     t.rows.set(c.id, c)
+    commentNotice(db(), c.id, WALL_PAGES, NOW_SECONDS())
     return ok(null, '回复成功')
   })
 
@@ -264,18 +269,19 @@ export function wallRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // likes: the same as api/zan/media and api/zan/comment, but a pair that sets the state
   // instead of a toggle
-  const like = (likes: Set<number>, userId: number, on: boolean) => {
+  const like = (likes: Set<number>, userId: number, on: boolean, liked: Liked) => {
     if (on) likes.add(userId)
     else likes.delete(userId)
+    likeNotice(db(), userId, liked, on, NOW_SECONDS())
     return ok(null, on ? '点赞成功' : '取消成功')
   }
   acting.get('/api/appzan/save_zan', (u, req) => {
     const row = post(fieldsOf(req))
-    return row ? like(row.likes, u.id, true) : refuse('动态不存在')
+    return row ? like(row.likes, u.id, true, { post: row.id }) : refuse('动态不存在')
   })
   acting.get('/api/appzan/delete_zan', (u, req) => {
     const row = post(fieldsOf(req))
-    return row ? like(row.likes, u.id, false) : refuse('动态不存在')
+    return row ? like(row.likes, u.id, false, { post: row.id }) : refuse('动态不存在')
   })
   // `level` 1: a post's comment or a thread's head; 2: a reply in a thread
   acting.get('/api/appzan/save_comzan', (u, req) => {
@@ -283,11 +289,11 @@ export function wallRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = db().comments.rows.get(Number(f.id))
     if (!c) return refuse('评论不存在')
     if (f.level !== (c.pid === 0 ? '1' : '2')) return refuse('评论类型有误')
-    return like(c.likes, u.id, true)
+    return like(c.likes, u.id, true, { comment: c.id })
   })
   acting.get('/api/appzan/delete_comzan', (u, req) => {
     const c = db().comments.rows.get(Number(fieldsOf(req).id))
-    return c ? like(c.likes, u.id, false) : refuse('评论不存在')
+    return c ? like(c.likes, u.id, false, { comment: c.id }) : refuse('评论不存在')
   })
 
   // users by nickname or public number; the keyword comes as `name` and again as `userid`

@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import { NOW_SECONDS, type Db } from '../db'
+import { followNotice } from './notices'
 
 // The follow graph: who follows whom. Every endpoint that follows or unfollows goes through
 // `setFollow`, so whatever a follow brings with it (a notice, say) belongs there.
@@ -15,5 +16,6 @@ export function setFollow(db: Db, from: number, to: number, on: boolean): boolea
   if (on === set.has(to)) return false
   if (on) set.add(to)
   else set.delete(to)
+  followNotice(db, from, to, on, NOW_SECONDS())
   return true
 }

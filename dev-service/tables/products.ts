@@ -14,6 +14,8 @@ export interface ProductRow {
   href_url: string
   download_url: string
   status: number
+  /** Why the review refused it (status 3). */
+  liyou: string
   view_num: number
   /** 1: marked hot ("热门"); the market lists hot products first. */
   is_hot: number
@@ -23,6 +25,10 @@ export interface ProductRow {
   extraLikes: number
   /** Unix seconds. */
   create_time: number
+  /** Until when (Unix seconds) a paid promotion puts it first among the recommended; 0: none. */
+  promoted_until: number
+  /** The bid of that promotion, which ranks promoted products among themselves. */
+  promoted_bid: number
 }
 
 export interface ProductTable {
@@ -37,7 +43,7 @@ export function productCount(t: ProductTable, userId: number): number {
   return n
 }
 
-type Draft = Pick<ProductRow, 'user_id' | 'name' | 'img' | 'price' | 'detail'> & Partial<Omit<ProductRow, 'likes'>> & { likedBy?: number[] }
+type Draft = Pick<ProductRow, 'user_id' | 'name' | 'img' | 'price' | 'detail'> & Partial<Omit<ProductRow, 'likes'>> & { likedBy?: number[]; daysAgo?: number }
 
 const M = '/demo/media/'
 const P = (n: number) => `${M}product-0${n}.svg`
@@ -64,6 +70,14 @@ const POET_SHOP: Draft[] = [
   { user_id: POET, name: '新诗集预售', img: photos(1), price: 52, detail: '还在审核', status: 1 },
 ]
 
+// 北岛's own shop page shows every review state: besides the above, the newest three wait in
+// review or were refused, so a first page holds 15 rows and a second one more
+const POET_REVIEWS: Draft[] = [
+  { user_id: POET, name: '诗人手账', img: photos(8, 9), price: 39, detail: '印着诗句的手账本，审核没有通过。', status: 3, liyou: '图片与商品不符', daysAgo: 0.2 },
+  { user_id: POET, name: '签名海报', img: photos(7), price: 20, detail: '限量五十张。', href_url: 'http://shop.example.com/poster', status: 3, liyou: '链接无法打开', daysAgo: 0.4 },
+  { user_id: POET, name: '诗歌课程', img: photos(6), price: 99, detail: '八节课，学写现代诗。', status: 1, daysAgo: 0.6 },
+]
+
 // 小樱 runs the one open shop of the demo users
 const DRAFTS: Draft[] = [
   { user_id: 1, name: '手作猫咪明信片', img: `${M}photo-05.jpg,${M}photo-06.jpg`, price: 12, detail: '一套六张，猫咪日常手绘', view_num: 38 },
@@ -82,13 +96,15 @@ const DRAFTS: Draft[] = [
   // of the detail page (one to nine pictures, a price or none, each link, both, neither,
   // pictures on the storage bucket)
   ...POET_SHOP,
+  ...POET_REVIEWS,
 ]
 
 export function seedProducts(now: number): ProductTable {
   const rows = new Map<number, ProductRow>()
-  DRAFTS.forEach(({ likedBy, ...d }, i) => {
+  DRAFTS.forEach(({ likedBy, daysAgo, ...d }, i) => {
     const id = i + 1
-    rows.set(id, { href_url: '', download_url: '', status: 2, view_num: 0, is_hot: 0, extraLikes: 0, create_time: now - (i + 1) * 86400, ...d, likes: new Set(likedBy), id })
+    const create_time = Math.round(now - (daysAgo ?? i + 1) * 86400)
+    rows.set(id, { href_url: '', download_url: '', status: 2, liyou: '', view_num: 0, is_hot: 0, extraLikes: 0, promoted_until: 0, promoted_bid: 0, create_time, ...d, likes: new Set(likedBy), id })
   })
   return { rows, nextId: DRAFTS.length + 1 }
 }

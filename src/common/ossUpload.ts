@@ -43,11 +43,16 @@ export class UploadError extends Error {
   constructor(
     readonly reason: UploadFailure,
     detail: string,
+    /** The service's own text, when a failed signature reply carried one. */
+    readonly msg?: string,
   ) {
     super(detail)
     this.name = 'UploadError'
   }
 }
+
+/** The signature request's `scene` for shop papers: the service signs them for a private folder. */
+export const PAPERS_SCENE = 'shop_papers'
 
 // ---- key rules ----
 
@@ -99,9 +104,9 @@ export function uniqueKey(dir: string, file: LocalFile): string {
 // ---- the two steps ----
 
 /** Resolves with a delivered reply of the signature request; rejects when the request failed. */
-function requestSign(): Promise<{ code: number; data: OssConfig }> {
+function requestSign(scene?: string): Promise<{ code: number; data: OssConfig }> {
   return new Promise((resolve, reject) => {
-    void http.get<OssConfig>(OSS_SIGN_PATH, {}, { fail: (d) => reject(new UploadError('sign', d)) }).then(resolve)
+    void http.get<OssConfig>(OSS_SIGN_PATH, scene ? { scene } : {}, { fail: (d, msg) => reject(new UploadError('sign', d, msg)) }).then(resolve)
   })
 }
 
@@ -154,17 +159,20 @@ export interface PickedUpload {
 interface Shows {
   tag: string
   toastMs?: number
-  signFailed?(description: string): void
+  scene?: string
+  signFailed?(e: UploadError): void
   signRefused?(): void
   answered?(): void
+  /** The storage gave no answer at all. */
+  noAnswer?(): void
 }
 
 async function signedUpload(file: LocalFile, makeKey: (dir: string, file: LocalFile) => string, opts: UploadOptions, shows: Shows): Promise<PickedUpload> {
   let reply: { code: number; data: OssConfig }
   try {
-    reply = await requestSign()
+    reply = await requestSign(shows.scene)
   } catch (e) {
-    shows.signFailed?.((e as Error).message)
+    shows.signFailed?.(e as UploadError)
     throw e
   }
   if (reply.code !== 1) {
@@ -180,6 +188,7 @@ async function signedUpload(file: LocalFile, makeKey: (dir: string, file: LocalF
   } catch (e) {
     shows.answered?.()
     log(shows.tag, 'no answer', e)
+    shows.noAnswer?.()
     throw new UploadError('transport', String(e))
   }
   shows.answered?.()
@@ -198,19 +207,31 @@ export async function ossUploadFile(file: LocalFile, opts: UploadOptions = {}): 
   return (await signedUpload(file, uniqueKey, opts, { tag: 'ossUploadFile' })).url
 }
 
+export interface PickedOptions extends UploadOptions {
+  /** What the signature is for (`PAPERS_SCENE`); none: the user's public folder. */
+  scene?: string
+  /** Said when the storage gives no answer at all; by default nothing is. */
+  noAnswer?: string
+  /** A failed signature request says the service's own text when it carried one. */
+  serviceMsg?: boolean
+}
+
 /**
  * The publish and shop screens' upload: the loading indicator "上传中...", the time-stamped key
  * and their own messages. Completes with the address and the signature reply it used.
  */
-export function uploadPicked(file: LocalFile, opts: UploadOptions = {}): Promise<PickedUpload> {
+export function uploadPicked(file: LocalFile, opts: PickedOptions = {}): Promise<PickedUpload> {
   loading('上传中...')
+  const { noAnswer } = opts
   return signedUpload(file, timedKey, opts, {
     tag: 'upload',
     toastMs: TOAST_MS,
-    signFailed: (d) => {
+    scene: opts.scene,
+    signFailed: (e) => {
       hideLoading()
-      toast(d)
+      toast((opts.serviceMsg && e.msg) || e.message)
     },
+    noAnswer: noAnswer ? () => toast(noAnswer, TOAST_MS) : undefined,
     signRefused: () => {
       hideLoading()
       toast('请先登录', TOAST_MS)

@@ -32,6 +32,8 @@ export interface PagedListOptions<T> {
   rows?: (data: unknown) => T[] | null
   /** shown while a page is out; hidden when its reply comes or the request fails */
   indicator?: { show(): void; hide(): void }
+  /** the end does not lock the list: every load still asks for the next page, and its reply decides again */
+  askAfterEnd?: boolean
 }
 
 export interface ListPage<T> {
@@ -73,9 +75,9 @@ export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>)
   const loading = ref(false)
   const ended = ref(false)
   const failed = ref(false)
-  /** a page is out, or the end was reached; a failed request holds nothing */
-  const locked = computed(() => loading.value || ended.value)
-  const state = computed<ListState>(() => (ended.value ? 'ended' : loading.value ? 'loading' : failed.value ? 'failed' : 'idle'))
+  /** a page is out, or the end was reached (unless the list asks after its end); a failed request holds nothing */
+  const locked = computed(() => loading.value || (ended.value && !opts.askAfterEnd))
+  const state = computed<ListState>(() => (loading.value ? 'loading' : ended.value ? 'ended' : failed.value ? 'failed' : 'idle'))
   // a reply to a request sent before the last reset belongs to a list that is gone
   let generation = 0
 

@@ -93,7 +93,7 @@ test.describe('message centre', () => {
 
     await page.locator('.xiaoxi__entry[data-kind="zan"]').click()
     await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/xiaoxi/xiaoxi', 'pages/xiaoxi/zan/zan'])
-    await expect(page.locator('.zv-page').last()).toContainText('此页面暂未开放')
+    await expect(page.locator('.zv-page').last().locator('.like-notice').first()).toContainText('赞了你的')
   })
 })
 

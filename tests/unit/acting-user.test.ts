@@ -38,6 +38,10 @@ const ACTING: [method: 'GET' | 'POST', path: string, field: string, rest: Record
   ['GET', '/api/letter/unread', 'userid', {}],
   ['GET', '/api/letter/detail', 'userid', { id: '1' }],
   ['GET', '/api/letter/myrecord', 'userid', { id: '1' }],
+  ['GET', '/api/appshop/getusershop', 'uid', {}],
+  ['GET', '/api/appuser/getuser_fans', 'userid', { page: '1', limit: '15' }],
+  ['GET', '/api/appuser/getcomment', 'userid', { page: '1', limit: '15' }],
+  ['GET', '/api/appuser/get_zan_comzan', 'userid', { page: '1', limit: '15' }],
   // the older family: a confession-wall post of 阿哲 (13) and its first comment
   ['GET', '/api/appmidia/getmedia', 'userid', { page: '1', limit: '15' }],
   ['GET', '/api/appmidia/getdongdetail', 'userid', { id: '13', page: '1', limit: '10' }],

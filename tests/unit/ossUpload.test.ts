@@ -161,6 +161,39 @@ describe('the publish upload', () => {
   })
 })
 
+describe('the shop upload', () => {
+  test('the papers scene stores the file in the private folder, which reads nothing without a signed link', async () => {
+    const { url } = await uploadPicked(picked('id.PNG'), { scene: 'shop_papers' })
+    expect(ossKey(url)).toMatch(/^papers\/1\/\d+[0-9a-z]*\.png$/)
+    expect((await signRequests()).at(-1)?.fields).toEqual({ scene: 'shop_papers' })
+    expect((await fetch(url)).status).toBe(403)
+    // without the scene the upload is public, as before
+    const pub = (await uploadPicked(picked('a.png'))).url
+    expect(ossKey(pub)).toMatch(/^media\/1\//)
+    expect((await signRequests()).at(-1)?.fields).toEqual({})
+  })
+
+  test('no answer from the storage says "上传失败" when asked to, and nothing otherwise', async () => {
+    await postJson('/__test/next-reply', { path: '/oss', drop: true })
+    await expect(uploadPicked(picked('a.png'), { noAnswer: '上传失败' })).rejects.toMatchObject({ reason: 'transport' })
+    expect(toast).toHaveBeenLastCalledWith('上传失败', 2000)
+    expect(hideLoading).toHaveBeenCalled()
+    vi.mocked(toast).mockClear()
+    await postJson('/__test/next-reply', { path: '/oss', drop: true })
+    await expect(uploadPicked(picked('a.png'))).rejects.toMatchObject({ reason: 'transport' })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['the service text of a failed signature when asked to', { serviceMsg: true }, '签名服务维护中'],
+    ['the HTTP layer text otherwise', {}, '网络崩溃了'],
+  ])('shows %s', async (_name, opts, text) => {
+    await postJson('/__test/next-reply', { path: '/api/common/ali_oss_sign', code: 500, msg: '签名服务维护中' })
+    await expect(uploadPicked(picked('a.png'), opts)).rejects.toMatchObject({ reason: 'sign' })
+    expect(toast).toHaveBeenLastCalledWith(text)
+  })
+})
+
 describe('storage forms', () => {
   const sign = async () => ((await (await fetch(`${s.url}/api/common/ali_oss_sign`, { headers: { Token: token } })).json()) as { data: OssConfig }).data
   /** A signed form of user 1 with its parts in the order given ("file" is the file). */
