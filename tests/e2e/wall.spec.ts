@@ -202,3 +202,16 @@ test('the post comments page: the post as a card with its share sheet, the compo
   expect(sent!.method).toBe('POST')
   await expect(d.locator('.wall-composer__box')).toBeVisible()
 })
+
+test('a post without comments: "暂无评论", the counts 0 and "没有数据了"', async ({ page, standin, signIn }) => {
+  const quiet = walls(standin).find((p) => p.content.startsWith('想念高中时坐在我后排的你'))!
+  await signIn(page, XIAOYING)
+  await open(page, standin, `/${POST}?id=${quiet.id}&status=0&userid=${quiet.user_id}`)
+  const p = pageOf(page, POST)
+  await expect(toast(page)).toHaveText('没有数据了')
+  await expect(p.locator('.wall-page__text')).toHaveText(quiet.content)
+  await expect(p.getByText('暂无评论')).toBeVisible()
+  await expect(p.locator('.wall-page__heading')).toHaveText('评论0')
+  await expect(p.locator('.wall-bar__comments')).toHaveText('0')
+  await expect(p.getByRole('button', { name: '展开更多' })).toHaveCount(0)
+})
