@@ -3,6 +3,7 @@ import { hashPassword } from './passwords'
 import { seedComments, type CommentTable } from './tables/comments'
 import { seedMedia, type MediaTable } from './tables/media'
 import { addWriterMedia, WRITER_USERS } from './tables/writers'
+import { addWallSeed } from './tables/wall'
 import { seedNotices, type NoticeTables } from './tables/notices'
 import { seedVisits, type VisitTable } from './tables/visits'
 import { addProductComments, seedProducts, type ProductTable } from './tables/products'
@@ -289,6 +290,7 @@ export function seed(): Db {
   addWriterMedia(media, NOW_SECONDS())
   const users = seedUsers()
   const comments = addProductComments(seedComments(media, NOW_SECONDS()), NOW_SECONDS())
+  addWallSeed(media, comments, NOW_SECONDS())
   return {
     users,
     sessions: new Map(),

@@ -108,10 +108,11 @@ export const routes = defineRoutes([
   { path: 'pages/login/reg', load: () => import('./pages/login/reg.vue'), titleBar: { title: '注册' } },
   { path: 'pages/login/repwd', load: () => import('./pages/login/repwd.vue'), titleBar: { title: '找回密码' } },
   { path: 'pages/common/avatar-cropper', load: () => import('./pages/common/avatar-cropper.vue'), titleBar: { title: '头像裁剪', background: '#000000', textColor: 'white' } },
-  { path: 'pages/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
-  { path: 'pages/biaobaiq/content/content', load: placeholder, titleBar: { title: '详情' } },
-  { path: 'pages/biaobaiq/content/content_deil', load: placeholder, titleBar: { title: '回复' } },
-  { path: 'pages/biaobaiq/content/dong_content', load: placeholder, titleBar: { title: '动态评论' } },
+  { path: 'pages/biaobaiq/biaobaiq', load: () => import('./pages/biaobaiq/biaobaiq.vue'), titleBar: null },
+  { path: 'pages/biaobaiq/content/content', load: () => import('./pages/biaobaiq/content/content.vue'), titleBar: { title: '详情' } },
+  { path: 'pages/biaobaiq/content/content_deil', load: () => import('./pages/biaobaiq/content/content_deil.vue'), titleBar: { title: '回复' } },
+  // its post card shares through the page's sheet
+  { path: 'pages/biaobaiq/content/dong_content', load: () => import('./pages/biaobaiq/content/dong_content.vue'), titleBar: { title: '动态评论' }, subWindows: [po()] },
   {
     path: 'pages/video/index',
     load: () => import('./pages/video/index.vue'),

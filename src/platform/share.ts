@@ -55,3 +55,48 @@ export function share(req: ShareRequest): void {
     () => finish(req, 'share:fail clipboard refused'),
   )
 }
+
+/** A share of text (and a picture) through the phone's own share sheet, without a link. */
+export interface SystemShareRequest {
+  summary: string
+  /** '' or absent: no picture */
+  imageUrl?: string
+  success?: () => void
+  fail?: (err: { errMsg: string }) => void
+  /** After success or failure. */
+  complete?: () => void
+}
+
+export const TEXT_COPIED = '内容已复制'
+
+function finishSystem(req: SystemShareRequest, err: string | null): void {
+  if (err === null) req.success?.()
+  else req.fail?.({ errMsg: err })
+  req.complete?.()
+}
+
+/** The system share facility; the outcome arrives through the request's callbacks. */
+export function shareWithSystem(req: SystemShareRequest): void {
+  const { summary } = req
+  const imageUrl = req.imageUrl ?? ''
+  if (isStandin()) {
+    recordStandin('share-system', { summary, imageUrl })
+    queueMicrotask(() => finishSystem(req, null))
+    return
+  }
+  // the browser's share sheet takes the text; without one the text goes to the clipboard
+  if (shareIsSupported()) {
+    navigator.share({ text: summary }).then(
+      () => finishSystem(req, null),
+      (e: unknown) => finishSystem(req, `share:fail ${e instanceof Error ? e.name : String(e)}`),
+    )
+    return
+  }
+  setClipboardData(summary).then(
+    () => {
+      finishSystem(req, null)
+      toast(TEXT_COPIED)
+    },
+    () => finishSystem(req, 'share:fail clipboard refused'),
+  )
+}

@@ -83,6 +83,8 @@ describe('route table', () => {
         'pages/shangjiasc/bierensp/bierensp',
         'pages/shangjiasc/bierensp/bierensp-child',
         'pages/shangjiasc/bierensp/del/del',
+        // its post card shares through the sheet as everywhere else
+        'pages/biaobaiq/content/dong_content',
       ].sort(),
     )
     for (const r of hosts) {

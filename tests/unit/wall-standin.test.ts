@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createStandin, type Standin } from '../../dev-service/server'
+import { TWELVE_COMMENTS } from '../../dev-service/tables/wall'
 import { standinCalls } from './standin-calls'
 
 // The older family against the stand-in: wall posts, comments, likes and follows are the newer
@@ -288,5 +289,79 @@ describe('a thread under a product comment', () => {
     const head = [...s.ctx.db.comments.rows.values()].find((c) => c.product_id && c.pid === 0)!
     const r = await call<{ list: Row }>('GET', '/api/appmidia/get_two_comment', { id: head.id, page: 1, limit: 10, userid: head.user_id })
     expect(r.data.list).toMatchObject({ id: head.id, shop_id: head.product_id })
+  })
+})
+
+describe('the demo wall', () => {
+  const walls = () => [...s.ctx.db.media.posts.values()].filter((p) => p.type === 2)
+  const byText = (text: string) => walls().find((p) => p.content === text)!
+  const allPages = async (me: string) => {
+    const out: Row[] = []
+    for (let page = 1; ; page++) {
+      const { data } = await call<Row[]>('GET', '/api/appmidia/getmedia', { page, limit: 15, userid: XIAOYING }, me)
+      if (!data.length) return out
+      out.push(...data)
+    }
+  }
+
+  test('more than a page: several authors, 小樱 among them; none, one and several pictures; two videos without a picture', async () => {
+    const rows = await allPages(await token(XIAOYING))
+    expect(rows.length).toBeGreaterThanOrEqual(20)
+    expect(new Set(rows.map((r) => r.user_id)).size).toBeGreaterThanOrEqual(5)
+    expect(rows.some((r) => r.user_id === XIAOYING)).toBe(true)
+    const pics = rows.map((r) => (r.img as string[]).length)
+    expect([pics.includes(0), pics.includes(1), pics.some((n) => n > 1)]).toEqual([true, true, true])
+    const twoVideos = rows.find((r) => (r.videos as string[]).length === 2)!
+    expect(twoVideos.img).toEqual([])
+    expect(rows.filter((r) => (r.videos as string[]).length && !(r.img as string[]).length).length).toBeGreaterThanOrEqual(2)
+  })
+
+  test('a post with twelve comments, ten on page 1 and two on page 2, with pictures and reply threads; another with none', async () => {
+    const me = await token(XIAOYING)
+    const post = byText(TWELVE_COMMENTS)
+    const page = (n: number) => call<{ list1: Row; list: Row[] }>('GET', '/api/appmidia/getdetail', { id: post.id, page: n, limit: 10, userid: post.user_id }, me)
+    const [one, two] = [await page(1), await page(2)]
+    expect([one.data.list.length, two.data.list.length]).toEqual([10, 2])
+    const all = [...one.data.list, ...two.data.list]
+    expect(all.some((c) => (c.img as string[]).length > 1)).toBe(true)
+    expect(all.filter((c) => (c.commentnum as number) > 0).length).toBeGreaterThanOrEqual(2)
+    expect(one.data.list1).toMatchObject({ comment: 12 })
+    for (const c of all) for (const src of c.img as string[]) expect(src).toMatch(/^http:\/\/localhost:\d+\/demo\/media\/photo-\d\d\.jpg$/)
+    const quiet = walls().find((p) => p.ping_num === 0 && p.id > post.id)!
+    expect((await call('GET', '/api/appmidia/getdetail', { id: quiet.id, page: 1, limit: 10, userid: quiet.user_id }, me)).msg).toBe('获取评论失败')
+  })
+
+  test('a thread head with pictures and a video; its replies read "@回复" + nickname + "：", one with a picture', async () => {
+    const me = await token(XIAOYING)
+    const post = byText(TWELVE_COMMENTS)
+    const heads = commentsOf(post.id).filter((c) => [...s.ctx.db.comments.rows.values()].some((r) => r.pid === c.id))
+    const threads = await Promise.all(heads.map((h) => call<{ list: Row; list1: Row[] }>('GET', '/api/appmidia/get_two_comment', { id: h.id, page: 1, limit: 10, userid: h.user_id }, me)))
+    const rich = threads.find((t) => (t.data.list.urlvideo as string[]).length)!
+    expect((rich.data.list.urlimg as string[]).length).toBeGreaterThan(0)
+    expect(rich.data.list.urlvideo).toEqual([expect.stringMatching(/\/demo\/media\/clip-01\.webm$/)])
+    const replies = threads.flatMap((t) => t.data.list1.map((r) => [t.data.list.nickname, r.comment, (r.img as string[]).length] as const))
+    expect(replies.every(([name, text]) => String(text).startsWith(`@回复${name}：`))).toBe(true)
+    expect(replies.some(([, , n]) => n > 0)).toBe(true)
+  })
+
+  test('a new reply counts under its head; a new comment counts on the post', async () => {
+    const me = await token(XIAOYING)
+    const post = byText(TWELVE_COMMENTS)
+    const head = threadOf(post.id)
+    const count = async () => {
+      const rows = [...(await call<{ list: Row[] }>('GET', '/api/appmidia/getdetail', { id: post.id, page: 1, limit: 10 }, me)).data.list, ...(await call<{ list: Row[] }>('GET', '/api/appmidia/getdetail', { id: post.id, page: 2, limit: 10 }, me)).data.list]
+      return rows.find((c) => c.id === head.id)!.commentnum as number
+    }
+    const before = await count()
+    await call('GET', '/api/appmidia/save_detail_two', { id: post.id, comid: head.id, userid: XIAOYING, content: '@回复北岛：好', list: '', list1: '' }, me)
+    expect(await count()).toBe(before + 1)
+    await call('GET', '/api/appmidia/save_detail', { id: post.id, userid: XIAOYING, content: '又一条', list: '', list1: '' }, me)
+    expect((await allPages(me)).find((r) => r.id === post.id)).toMatchObject({ comment: 13 })
+  })
+
+  test('saveshare records a share for the Token user', async () => {
+    const me = await token(XIAOYING)
+    expect((await call('GET', '/api/appuser/saveshare', { userid: XIAOYING }, me)).code).toBe(1)
+    expect(s.ctx.db.shares.map((x) => x.userid)).toEqual([XIAOYING])
   })
 })
