@@ -96,8 +96,9 @@ function listed(ctx: Ctx, req: FastifyRequest) {
     const followed = viewer ? (ctx.db.follows.get(viewer.id) ?? new Set<number>()) : new Set<number>()
     rows = rows.filter((r) => followed.has(r.user_id))
   }
-  // 0: newest first; 1: in publishing order, latest first
-  rows.sort(f.sort === '1' ? (a, b) => b.id - a.id : (a, b) => b.create_time - a.create_time || b.id - a.id)
+  // 0: newest first; 1: in publishing order, latest first. A post is published when it is made,
+  // so both read by time here; the seeds add rows of every age in no particular id order
+  rows.sort((a, b) => b.create_time - a.create_time || b.id - a.id)
   const origin = originOf(req)
   let shown = rows.slice((page - 1) * limit, page * limit)
   // the post a feed was opened for heads its first page; the page keeps all it had besides,
