@@ -160,3 +160,62 @@ test('"分享" slides the sheet in and "取消" hides it, on the tab and on the 
   await pageSheet.getByRole('button', { name: '取消' }).click()
   await expect(pageSheet).toBeHidden()
 })
+
+/**
+ * The contrast of white against the lightest part (bar the lightest 3 %, the edges of round
+ * shapes) of what lies under each header text: the header is captured with its texts made
+ * invisible, and its pixels read back in the page.
+ */
+async function headerContrasts(page: Page, scope: ReturnType<typeof tab>): Promise<Record<string, number>> {
+  const head = scope.locator('.wo__head')
+  const texts = ['.wo__name', '.wo__number', '.wo__attr', '.wo__bio', '.wo__counter-num', '.wo__counter-label', '.wo__edit']
+  await page.addStyleTag({ content: '.wo__head * { color: transparent !important; text-shadow: none !important; border-color: transparent !important; }' })
+  const origin = (await head.boundingBox())!
+  const boxes = await Promise.all(
+    texts.map(async (sel) => {
+      const b = (await scope.locator(sel).first().boundingBox())!
+      return { sel, x: b.x - origin.x, y: b.y - origin.y, w: b.width, h: b.height }
+    }),
+  )
+  const png = (await head.screenshot({ animations: 'disabled' })).toString('base64')
+  return page.evaluate(
+    async ({ png, boxes, width }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const k = img.width / width
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      const out: Record<string, number> = {}
+      for (const b of boxes) {
+        const d = g.getImageData(Math.round(b.x * k), Math.round(b.y * k), Math.max(1, Math.round(b.w * k)), Math.max(1, Math.round(b.h * k))).data
+        const lum: number[] = []
+        for (let i = 0; i < d.length; i += 4) lum.push(0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!))
+        lum.sort((a, z) => a - z)
+        const light = lum[Math.floor(lum.length * 0.97)]!
+        out[b.sel] = Math.round((1.05 / (light + 0.05)) * 10) / 10
+      }
+      return out
+    },
+    { png, boxes, width: origin.width },
+  )
+}
+
+for (const [name, userId] of [
+  ['the built-in background', 11],
+  ['a picture of her own', 1],
+] as const) {
+  test(`the header's white texts read clearly over ${name}`, async ({ page, standin, signIn }) => {
+    await signIn(page, userId)
+    await open(page, standin, '/pages/wo/wo')
+    const me = mePage(page).locator('.wo')
+    await expect(me.locator('.wo__number')).not.toHaveText('ID： 复制')
+    await expect(me.locator('.wo__bg')).toHaveJSProperty('complete', true)
+    const contrasts = await headerContrasts(page, me)
+    for (const [sel, ratio] of Object.entries(contrasts)) expect(ratio, sel).toBeGreaterThanOrEqual(4.5)
+  })
+}
