@@ -65,6 +65,8 @@ test('a post published shows as one more "动态" at the next choice of "我的"
   await open(page, standin)
   await chooseMe(page)
   const count = row(tab(page), 'dongtai').locator('.wo__row-count')
+  // the record is in (before it the row counts 0)
+  await expect(tab(page).locator('.wo__name')).toHaveText('阿哲')
   await expect(count).toHaveText(/^\d+条$/)
   const before = parseInt((await count.textContent())!, 10)
 
@@ -130,6 +132,9 @@ test('signed out, the shell starts without asking for the record; choosing "我�
 
   await chooseMe(page)
   await expect.poll(() => ownAsked(standin)).toBe(1)
+  // it says why before sign-in opens
+  await expect(page.locator('.van-toast')).toHaveText('请先登录')
+  expect((await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index'])
   await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/login/login'])
 })
 
