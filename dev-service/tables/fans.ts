@@ -62,7 +62,7 @@ export function fanFollows(): [from: number, to: number][] {
   return [
     ...following(crowd(1, 20), POPULAR_USER),
     // back to three of her fans, and to three who do not follow her
-    ...[1, 3, 5, 21, 22, 23].map((n): [number, number] => [POPULAR_USER, nth(n)]),
+    ...[14, 16, 18, 21, 22, 23].map((n): [number, number] => [POPULAR_USER, nth(n)]),
     ...following(crowd(11, 25), FULL_PAGE_USER),
     ...following(crowd(16, 29), SHORT_PAGE_USER),
   ]

@@ -44,7 +44,7 @@ describe('stand-in follows and fans lists', () => {
     expect((await list(2, 2, me)).data).toHaveLength(5)
     const fans = await all(2, me)
     expect(fans.map((r) => r.uid)).toEqual(Array.from({ length: 20 }, (_, i) => nth(20 - i)))
-    expect(fans.filter((r) => r.my_fans === 1).map((r) => r.uid)).toEqual([nth(5), nth(3), nth(1)])
+    expect(fans.filter((r) => r.my_fans === 1).map((r) => r.uid)).toEqual([nth(18), nth(16), nth(14)])
     expect(fans.every((r) => r.to_fans === 1)).toBe(true)
     expect(fans[0]).toMatchObject({ nickname: expect.any(String), avatar: `${s.url}/demo/avatar/${nth(20)}.svg` })
     // members and every gender among them
@@ -58,9 +58,9 @@ describe('stand-in follows and fans lists', () => {
       [nth(23), 1, 0],
       [nth(22), 1, 0],
       [nth(21), 1, 0],
-      [nth(5), 1, 1],
-      [nth(3), 1, 1],
-      [nth(1), 1, 1],
+      [nth(18), 1, 1],
+      [nth(16), 1, 1],
+      [nth(14), 1, 1],
     ])
   })
 
@@ -90,10 +90,10 @@ describe('stand-in follows and fans lists', () => {
     expect((await follow(SHORT_PAGE_USER, true)).code).toBe(1)
     expect((await list(1, 1, me)).data[0]).toMatchObject({ uid: SHORT_PAGE_USER, my_fans: 1 })
     expect((await list(2, 1, me, SHORT_PAGE_USER)).data[0]).toMatchObject({ uid: POPULAR_USER, my_fans: 0, to_fans: 0 })
-    await follow(nth(1), false)
-    expect((await list(1, 1, me)).data.map((r) => r.uid)).not.toContain(nth(1))
-    await follow(nth(1), true)
-    expect((await list(1, 1, me)).data[0]!.uid).toBe(nth(1))
+    await follow(nth(14), false)
+    expect((await list(1, 1, me)).data.map((r) => r.uid)).not.toContain(nth(14))
+    await follow(nth(14), true)
+    expect((await list(1, 1, me)).data[0]!.uid).toBe(nth(14))
   })
 
   test.each([
