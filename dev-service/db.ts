@@ -17,7 +17,7 @@ import { unboundUserRow } from './tables/unbound'
 import { seedProposals, type ProposalTable } from './tables/proposals'
 import { SEEDED_SHOP_STATUS, SHOP_USERS, seedShops, type ShopTable } from './tables/shops'
 import { seedPromotion, type PromotionTables } from './tables/promotion'
-import { crowdRows, FAN_USERS, fanFollows } from './tables/fans'
+import { CROWD_USERS, FAN_USERS, fanFollows } from './tables/fans'
 import { followLogOf } from './tables/follows'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
@@ -255,7 +255,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS, ...SHOP_USERS, ...FAN_USERS]) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS, ...SHOP_USERS, ...FAN_USERS, ...CROWD_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -281,7 +281,7 @@ function seedUsers(): Map<number, UserRow> {
       create_time: now - u.id * 86400 * 30,
     })
   }
-  for (const row of [...friendRows(now, demoHash), ...crowdRows(now, demoHash)]) users.set(row.id, row)
+  for (const row of friendRows(now, demoHash)) users.set(row.id, row)
   const lapsed = lapsedMemberRow(now, demoHash)
   users.set(lapsed.id, lapsed)
   const unbound = unboundUserRow(now, demoHash)

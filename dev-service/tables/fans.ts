@@ -1,5 +1,3 @@
-import { vipTimesOf, type UserRow } from '../db'
-
 // Three demo users for the follows, fans and visitors lists. 橙子 has more than a page of fans
 // (some she follows back; members and every gender), more than a page of visitors (some came
 // more than once) and a few users she follows who do not follow her; 半夏 has exactly one page
@@ -17,40 +15,15 @@ export const FAN_USERS = [
 
 export const CROWD_FIRST_ID = 501
 const CROWD_NAMES = ['木槿', '青禾', '白露', '星辰', '海棠', '麦芽', '山茶', '竹影', '云卷', '秋水', '桃夭', '松果', '银杏', '雨桐', '梨涡', '南栀', '夏至', '北辰', '茉莉', '橘猫先生', '鹿鸣', '晨曦', '暮色', '花卷', '苏打', '芝士', '可可', '米粒', '豆浆油条', '柚子']
-const DAY = 86400
 
-/** The crowd: genders in turn (0, 1, 2), every fourth a member; they sign in with the demo password. */
-export function crowdRows(now: number, passwordHash: string): UserRow[] {
-  return CROWD_NAMES.map((name, i) => {
-    const id = CROWD_FIRST_ID + i
-    const gender = i % 3
-    const year = 1990 + (i % 14)
-    const vipEnd = i % 4 === 0 ? now + (60 + i) * DAY : 0
-    return {
-      id,
-      mobile: `1370000${String(id).padStart(4, '0')}`,
-      passwordHash,
-      name,
-      avatar: `/demo/avatar/${id}.svg`,
-      background_img: '',
-      gender,
-      birthday: gender === 2 ? '' : `${year}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}`,
-      age: gender === 2 ? 0 : new Date(now * 1000).getFullYear() - year,
-      attr: '',
-      bio: '',
-      user_number: String(100000 + id),
-      vip_time: vipEnd,
-      vip_times: vipTimesOf(vipEnd),
-      huiyuan: 1,
-      is_location: 1,
-      is_sound: 1,
-      is_show_fans: 1,
-      kefu: '400-820-8820',
-      shop_status: 0,
-      create_time: now - (i + 1) * DAY,
-    }
-  })
-}
+/** The crowd: genders in turn (0, 1, 2), every fourth a member; they sign in with the demo password too. */
+export const CROWD_USERS = CROWD_NAMES.map((name, i) => {
+  const id = CROWD_FIRST_ID + i
+  const gender = i % 3
+  const year = 1990 + (i % 14)
+  const birthday = gender === 2 ? '' : `${year}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}`
+  return { id, mobile: `1370000${String(id).padStart(4, '0')}`, name, gender, birthday, age: birthday ? 2026 - year : 0, attr: '', bio: '', vip: i % 4 === 0 }
+})
 
 /** The crowd's n-th (from 1) and its n-th to m-th. */
 const nth = (n: number) => CROWD_FIRST_ID + n - 1
