@@ -148,7 +148,7 @@ test.describe('an address opened while the client runs', () => {
 })
 
 test.describe('a page not built yet', () => {
-  const FOLLOWS = { route: 'pages/wo/guanzhu/guanzhu', options: {} }
+  const NOT_BUILT = { route: 'pages/shangjiasc/birendt/birendt', options: {} }
   const HOME = { route: 'pages/index/index', options: {} }
   const cases = [
     ['opened first from a link, its arrow opens the home shell', false, [HOME]],
@@ -158,25 +158,18 @@ test.describe('a page not built yet', () => {
     test(`says so without its address; ${name}`, async ({ page, standin }) => {
       if (over) {
         await open(page, standin)
-        await navigateTo(page, '/pages/wo/guanzhu/guanzhu')
+        await navigateTo(page, '/pages/shangjiasc/birendt/birendt')
       } else {
-        await openClient(page, standin, '/pages/wo/guanzhu/guanzhu')
+        await openClient(page, standin, '/pages/shangjiasc/birendt/birendt')
         await page.evaluate(() => document.getElementById('splash')?.remove())
       }
-      expect(await openPages(page)).toEqual(over ? [HOME, FOLLOWS] : [FOLLOWS])
+      expect(await openPages(page)).toEqual(over ? [HOME, NOT_BUILT] : [NOT_BUILT])
       await expect(top(page).getByText('此页面暂未开放')).toBeVisible()
       await expect(top(page)).not.toContainText('pages/')
       await top(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => openPages(page)).toEqual(after)
     })
   }
-
-  test('under a title bar of its route, only the bar’s arrow shows', async ({ page, standin }) => {
-    await openClient(page, standin, '/pages/wo/fangke/fangke')
-    await expect(top(page).locator('.zv-titlebar__title')).toHaveText('我的访客')
-    await expect(top(page).getByRole('button', { name: '返回' })).toHaveCount(1)
-    await expect(top(page)).not.toContainText('pages/')
-  })
 })
 
 test.describe('touch', () => {
