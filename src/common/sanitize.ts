@@ -19,7 +19,7 @@ function purify(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify()
   purifier.addHook('uponSanitizeElement', (node) => {
     if (node instanceof Element && node.localName === 'figure' && node.querySelector(PICTURES)) {
-      for (const caption of node.querySelectorAll('figcaption')) caption.remove()
+      node.querySelectorAll('figcaption').forEach((caption) => caption.remove())
     }
   })
   return purifier

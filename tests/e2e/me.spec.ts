@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, navigateTo, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, picturePixels, test, type StandinHandle } from './fixtures'
 
 // "我的": the home shell's fifth tab and the page pages/wo/wo, against the stand-in's own record.
 const home = (page: Page) => page.locator('.zv-page[data-route="pages/index/index"]')
@@ -182,32 +182,23 @@ async function headerContrasts(page: Page, scope: ReturnType<typeof tab>): Promi
       return { sel, x: b.x - origin.x, y: b.y - origin.y, w: b.width, h: b.height }
     }),
   )
-  const png = (await head.screenshot({ animations: 'disabled' })).toString('base64')
-  return page.evaluate(
-    async ({ png, boxes, width }) => {
-      const img = new Image()
-      img.src = `data:image/png;base64,${png}`
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.width
-      canvas.height = img.height
-      const g = canvas.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      const k = img.width / width
-      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-      const out: Record<string, number> = {}
-      for (const b of boxes) {
-        const d = g.getImageData(Math.round(b.x * k), Math.round(b.y * k), Math.max(1, Math.round(b.w * k)), Math.max(1, Math.round(b.h * k))).data
-        const lum: number[] = []
-        for (let i = 0; i < d.length; i += 4) lum.push(0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!))
-        lum.sort((a, z) => a - z)
-        const light = lum[Math.floor(lum.length * 0.97)]!
-        out[b.sel] = Math.round((1.05 / (light + 0.05)) * 10) / 10
-      }
-      return out
-    },
-    { png, boxes, width: origin.width },
+  const png = `data:image/png;base64,${(await head.screenshot({ animations: 'disabled' })).toString('base64')}`
+  const pixels = await picturePixels(
+    page,
+    png,
+    boxes.map((b) => ({ x: b.x / origin.width, y: b.y / origin.height, w: b.w / origin.width, h: b.h / origin.height })),
   )
+  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+  const out: Record<string, number> = {}
+  boxes.forEach((b, n) => {
+    const d = pixels[n]!
+    const lum: number[] = []
+    for (let i = 0; i < d.length; i += 4) lum.push(0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!))
+    lum.sort((a, z) => a - z)
+    const light = lum[Math.floor(lum.length * 0.97)]!
+    out[b.sel] = Math.round((1.05 / (light + 0.05)) * 10) / 10
+  })
+  return out
 }
 
 for (const [name, userId] of [
