@@ -264,13 +264,20 @@ describe('the browser history adapter', () => {
   })
 })
 
-describe('a back press with a pop-up open', () => {
-  const flush = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setTimeout(r, 0))
-      await settle()
-    }
+// the runtime's history writes run one after another, behind timers of their own
+const flush = async () => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
   }
+}
+/** Opens pop-up i of a page (by name) and lets the runtime follow. */
+const openPopup = async (name: string, i = 0) => {
+  popups[name]![i]!.value = true
+  await flush()
+}
+
+describe('a back press with a pop-up open', () => {
   const routesOpen = () => openPages().map((p) => p.route.split('/').pop())
   /** Back from here, the history holds one entry per open page, and the browser stands on the top one's. */
   const inStep = () => {
@@ -290,9 +297,7 @@ describe('a back press with a pop-up open', () => {
     test.each(presses)('%s closes the pop-up and keeps the page; the next one moves on', async (_how, press) => {
       await start()
       await open()
-      await flush()
-      popups[name]![0]!.value = true
-      await flush()
+      await openPopup(name)
       // the guard entry stands after the page's
       expect(hist.entries).toHaveLength(pages.length + 1)
       expect(hist.states.at(-1)).toEqual({ idx: pages.length, guard: true })
@@ -311,10 +316,8 @@ describe('a back press with a pop-up open', () => {
     test('two pop-ups close one back press each, the latest first', async () => {
       await start()
       await open()
-      popups[name]![0]!.value = true
-      await flush()
-      popups[name]![1]!.value = true
-      await flush()
+      await openPopup(name)
+      await openPopup(name, 1)
       expect(hist.entries).toHaveLength(pages.length + 1)
       hist.userBack()
       await flush()
@@ -330,8 +333,7 @@ describe('a back press with a pop-up open', () => {
     test('a pop-up closed by its own means takes its guard entry with it', async () => {
       await start()
       await open()
-      popups[name]![0]!.value = true
-      await flush()
+      await openPopup(name)
       popups[name]![0]!.value = false
       await flush()
       inStep()
@@ -342,8 +344,7 @@ describe('a back press with a pop-up open', () => {
   test('a page opened over a pop-up closes it and takes the place of its guard entry', async () => {
     await start()
     await navigate('/pages/a/a')
-    popups.a![0]!.value = true
-    await flush()
+    await openPopup('a')
     await navigate('/pages/b/b')
     await flush()
     expect(popups.a![0]!.value).toBe(false)
@@ -359,8 +360,7 @@ describe('a back press with a pop-up open', () => {
   test('an address opened over a pop-up leaves its guard behind, which the way back steps over', async () => {
     await start()
     await navigate('/pages/a/a')
-    popups.a![0]!.value = true
-    await flush()
+    await openPopup('a')
     hist.open('/pages/b/b?id=3')
     await flush()
     expect(routesOpen()).toEqual(['index', 'a', 'b'])
@@ -378,8 +378,7 @@ describe('a back press with a pop-up open', () => {
   ])('%s', async (_name, op, pages) => {
     await start()
     await navigate('/pages/a/a')
-    popups.a![0]!.value = true
-    await flush()
+    await openPopup('a')
     await op()
     await flush()
     expect(routesOpen()).toEqual(pages)
@@ -388,12 +387,6 @@ describe('a back press with a pop-up open', () => {
 })
 
 describe('a reload of the browser on a page deep in the stack', () => {
-  const flush = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setTimeout(r, 0))
-      await settle()
-    }
-  }
   const routesOpen = () => openPages().map((p) => `${p.route.split('/').pop()}${p.options.id ? `#${p.options.id}` : ''}`)
 
   async function reload(withPopup: boolean) {
@@ -402,8 +395,7 @@ describe('a reload of the browser on a page deep in the stack', () => {
     await navigate('/pages/b/b?id=2')
     await flush()
     if (withPopup) {
-      popups['b#2']![0]!.value = true
-      await flush()
+      await openPopup('b#2')
     }
     const again = hist.reloaded()
     wrapper.unmount()
