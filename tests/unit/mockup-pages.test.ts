@@ -32,7 +32,11 @@ const byText = (w: VueWrapper | DOMWrapper<Element>, sel: string, text: string) 
 }
 const PLAZA = `/${MOCKUPS.plaza}`
 
-async function followsLink(from: string, tap: (page: DOMWrapper<Element>) => DOMWrapper<Element>, route: string) {
+type Page = DOMWrapper<Element>
+/** Finds the control to tap on a page. */
+type Tap = (page: Page) => Pick<Page, 'trigger'>
+
+async function followsLink(from: string, tap: Tap, route: string) {
   const w = await startOn(`/${from}`)
   await tap(top(w)).trigger('click')
   // a real page may take a moment to load
@@ -64,18 +68,18 @@ afterEach(() => {
 })
 
 describe('the chat plaza', () => {
-  test.each([
-    ['the tab "动态"', 'pages/index/index', (p: DOMWrapper<Element>) => byText(p, '.plaza__top button', '动态')],
-    ['the tab "交友"', 'pages/jiaoyou/faxian/faxian', (p: DOMWrapper<Element>) => byText(p, '.plaza__top button', '交友')],
-    ['the tab "表白墙"', 'pages/biaobaiq/biaobaiq', (p: DOMWrapper<Element>) => p.get('.plaza__tab:nth-child(3)')],
-    ['the search icon', 'pages/suosou/lishi/lishi', (p: DOMWrapper<Element>) => p.get('.plaza__search')],
-    ['"发现"', 'pages/jiaoyou/faxian/faxian', (p: DOMWrapper<Element>) => byText(p, '.plaza__sub button', '发现')],
-    ['"匹配"', 'pages/jiaoyou/fujin/fujin', (p: DOMWrapper<Element>) => byText(p, '.plaza__sub button', '匹配')],
-    ['"首页"', 'pages/index/index', (p: DOMWrapper<Element>) => p.get('[data-item="home"]')],
-    ['"商家市场"', 'pages/shangjiasc/shangjiasc', (p: DOMWrapper<Element>) => p.get('[data-item="shangjiasc"]')],
-    ['the publish button', 'pages/fabu/fabu', (p: DOMWrapper<Element>) => p.get('.w-bottom-bar__publish')],
-    ['"消息"', 'pages/xiaoxi/xiaoxi', (p: DOMWrapper<Element>) => p.get('[data-item="xiaoxi"]')],
-    ['"我的"', 'pages/wo/wo', (p: DOMWrapper<Element>) => p.get('[data-item="wo"]')],
+  test.each<[string, string, Tap]>([
+    ['the tab "动态"', 'pages/index/index', (p: Page) => byText(p, '.plaza__top button', '动态')],
+    ['the tab "交友"', 'pages/jiaoyou/faxian/faxian', (p: Page) => byText(p, '.plaza__top button', '交友')],
+    ['the tab "表白墙"', 'pages/biaobaiq/biaobaiq', (p: Page) => p.get('.plaza__tab:nth-child(3)')],
+    ['the search icon', 'pages/suosou/lishi/lishi', (p: Page) => p.get('.plaza__search')],
+    ['"发现"', 'pages/jiaoyou/faxian/faxian', (p: Page) => byText(p, '.plaza__sub button', '发现')],
+    ['"匹配"', 'pages/jiaoyou/fujin/fujin', (p: Page) => byText(p, '.plaza__sub button', '匹配')],
+    ['"首页"', 'pages/index/index', (p: Page) => p.get('[data-item="home"]')],
+    ['"商家市场"', 'pages/shangjiasc/shangjiasc', (p: Page) => p.get('[data-item="shangjiasc"]')],
+    ['the publish button', 'pages/fabu/fabu', (p: Page) => p.get('.w-bottom-bar__publish')],
+    ['"消息"', 'pages/xiaoxi/xiaoxi', (p: Page) => p.get('[data-item="xiaoxi"]')],
+    ['"我的"', 'pages/wo/wo', (p: Page) => p.get('[data-item="wo"]')],
   ])('%s pushes %s without a query; back returns to the plaza', async (_, route, tap) => {
     await followsLink(MOCKUPS.plaza, tap, route)
   })
@@ -142,17 +146,17 @@ describe('the chat plaza', () => {
 })
 
 describe('the sample home pages', () => {
-  const tabs = (page: DOMWrapper<Element>, text: string) => byText(page, '.sample-home__tab', text)
-  const links = [
-    ['the top-left picture', 'pages/shangjiasc/shangjiasc', (p: DOMWrapper<Element>) => p.get('.sample-home__back')],
-    ['"动态"', MOCKUPS.posts, (p: DOMWrapper<Element>) => tabs(p, '动态')],
-    ['"商铺"', 'pages/shangjiasc/bierensp/bierensp', (p: DOMWrapper<Element>) => tabs(p, '商铺')],
-    ['"相册"', MOCKUPS.album, (p: DOMWrapper<Element>) => tabs(p, '相册')],
-  ] as const
-  test.each([
-    ...links.map(([what, route, tap]) => [MOCKUPS.posts, what, route, tap] as const),
-    ...links.map(([what, route, tap]) => [MOCKUPS.album, what, route, tap] as const),
-    [MOCKUPS.posts, 'a post card', 'pages/shangjiasc/bierensp/del/del', (p: DOMWrapper<Element>) => p.findAll('.birendt__card')[1]!],
+  const tabs = (page: Page, text: string) => byText(page, '.sample-home__tab', text)
+  const links: [string, string, Tap][] = [
+    ['the top-left picture', 'pages/shangjiasc/shangjiasc', (p: Page) => p.get('.sample-home__back')],
+    ['"动态"', MOCKUPS.posts, (p: Page) => tabs(p, '动态')],
+    ['"商铺"', 'pages/shangjiasc/bierensp/bierensp', (p: Page) => tabs(p, '商铺')],
+    ['"相册"', MOCKUPS.album, (p: Page) => tabs(p, '相册')],
+  ]
+  test.each<[string, string, string, Tap]>([
+    ...links.map(([what, route, tap]): [string, string, string, Tap] => [MOCKUPS.posts, what, route, tap]),
+    ...links.map(([what, route, tap]): [string, string, string, Tap] => [MOCKUPS.album, what, route, tap]),
+    [MOCKUPS.posts, 'a post card', 'pages/shangjiasc/bierensp/del/del', (p: Page) => p.findAll('.birendt__card')[1]!],
   ])('on %s, %s pushes %s without a query; back returns', async (from, _, route, tap) => {
     await followsLink(from, tap, route)
   })

@@ -13,7 +13,7 @@ const { MOCKUPS, routesOpen, settle, startOn, stopStack, top } = await import('.
 
 // The confession-wall publish mock-up in the page stack: its links, its dead controls, and the
 // hold button driven by pointer events on fake timers.
-const PUBLISH = `/${MOCKUPS.publish}`
+const PUBLISH = `/${MOCKUPS.publish}` as const
 const holdButton = (w: VueWrapper) => top(w).get('.bbq-mock__hold')
 const pointer = { isPrimary: true, pointerId: 1 }
 
@@ -23,7 +23,7 @@ async function hold(w: VueWrapper, ms: number, end: 'pointerup' | 'pointercancel
   await holdButton(w).trigger(end, pointer)
 }
 
-async function onFakeTimers(address = PUBLISH) {
+async function onFakeTimers(address: string = PUBLISH) {
   const w = await startOn(address)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   return w
