@@ -93,7 +93,7 @@ test('the publish mock-up: a 3.5 s hold with a real pointer counts 2″ and show
   await page.clock.runFor(3500)
   await expect(mock.locator('.bbq-mock__count')).toHaveText('2″')
   await page.mouse.up()
-  await expect(hold).not.toHaveClass(/bbq-mock__hold--down/)
+  await expect(hold).not.toHaveClass(/hold-button--down/)
   await page.clock.runFor(1000)
   await expect(hold).toHaveAttribute('data-picture', 'finished')
 

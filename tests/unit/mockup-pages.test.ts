@@ -205,7 +205,7 @@ describe('none of the mock-ups', () => {
   test.each(Object.keys(staying))('%s: no request, no storage, no app event', async (route) => {
     const w = await startOn(`/${route}`)
     for (const sel of staying[route]!) await top(w).get(sel).trigger('click')
-    const hold = top(w).find('.bbq-mock__hold')
+    const hold = top(w).find('.hold-button')
     if (hold.exists()) {
       await hold.trigger('pointerdown', { isPrimary: true, pointerId: 1 })
       await hold.trigger('pointerup', { isPrimary: true, pointerId: 1 })

@@ -14,7 +14,7 @@ const { MOCKUPS, routesOpen, settle, startOn, stopStack, top } = await import('.
 // The confession-wall publish mock-up in the page stack: its links, its dead controls, and the
 // hold button driven by pointer events on fake timers.
 const PUBLISH = `/${MOCKUPS.publish}` as const
-const holdButton = (w: VueWrapper) => top(w).get('.bbq-mock__hold')
+const holdButton = (w: VueWrapper) => top(w).get('.hold-button')
 const pointer = { isPrimary: true, pointerId: 1 }
 
 async function hold(w: VueWrapper, ms: number, end: 'pointerup' | 'pointercancel' = 'pointerup') {
@@ -96,18 +96,18 @@ describe('the publish mock-up', () => {
     await hold(w, ms, end)
     expect(calls.modals).toEqual([{ content: '录音时间过短！', showCancel: false }])
     expect(holdButton(w).attributes('data-picture')).toBe('idle')
-    expect(holdButton(w).classes()).not.toContain('bbq-mock__hold--down')
+    expect(holdButton(w).classes()).not.toContain('hold-button--down')
   })
 
   test('a hold of 3.5 s shows 2″ and the finished picture one second after the release; a short hold then gives no alert', async () => {
     const w = await onFakeTimers()
     await holdButton(w).trigger('pointerdown', pointer)
-    expect(holdButton(w).classes()).toContain('bbq-mock__hold--down')
+    expect(holdButton(w).classes()).toContain('hold-button--down')
     expect(holdButton(w).attributes('data-picture')).toBe('pressed')
     await vi.advanceTimersByTimeAsync(3500)
     expect(top(w).get('.bbq-mock__count').text()).toBe('2″')
     await holdButton(w).trigger('pointerup', pointer)
-    expect(holdButton(w).classes()).not.toContain('bbq-mock__hold--down')
+    expect(holdButton(w).classes()).not.toContain('hold-button--down')
     await vi.advanceTimersByTimeAsync(999)
     expect(holdButton(w).attributes('data-picture')).toBe('pressed')
     await vi.advanceTimersByTimeAsync(1)
@@ -130,7 +130,7 @@ describe('the publish mock-up', () => {
     expect(holdButton(w).attributes('data-picture')).toBe('idle')
     await holdButton(w).trigger('pointerdown', pointer)
     await holdButton(w).trigger('pointerup', { isPrimary: false, pointerId: 2 })
-    expect(holdButton(w).classes()).toContain('bbq-mock__hold--down')
+    expect(holdButton(w).classes()).toContain('hold-button--down')
     const menu = new MouseEvent('contextmenu', { cancelable: true })
     holdButton(w).element.dispatchEvent(menu)
     expect(menu.defaultPrevented).toBe(true)

@@ -34,8 +34,9 @@ export const SAMPLE_TEXTS = [
   { text: '听说山顶的日出超级好看，带上相机就行～', time: '04-21  上午12点' },
   { text: '有兴趣的可以私信我哦', time: '' },
 ]
-/** The sender of the picture message, on the other side. */
+/** The sender of the picture message and the voice message, on the other side. */
 export const SAMPLE_PEER = '橘子汽水'
+export const PEER_MESSAGES = ['picture', 'voice'] as const
 export const VOICE_LENGTH = '30'
 
 export function usePlaza() {
