@@ -39,12 +39,14 @@ type Tap = (page: Page) => Pick<Page, 'trigger'>
 async function followsLink(from: string, tap: Tap, route: string) {
   const w = await startOn(`/${from}`)
   await tap(top(w)).trigger('click')
-  // a real page may take a moment to load
-  await vi.waitFor(() =>
-    expect(openPages()).toEqual([
-      { route: from, options: {} },
-      { route, options: {} },
-    ]),
+  // a real page may take a moment to mount
+  await vi.waitFor(
+    () =>
+      expect(openPages()).toEqual([
+        { route: from, options: {} },
+        { route, options: {} },
+      ]),
+    { timeout: 4000 },
   )
   await back()
   await settle()

@@ -1,4 +1,5 @@
 import { defineComponent, h, nextTick } from 'vue'
+import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageHost, memoryHistory, openPages, registerRoutes, startPages, usePage, type RouteDef } from '@/platform'
 import { resetPagesForTest } from '@/platform/pages/stack'
@@ -22,6 +23,8 @@ const Stub = defineComponent({
   },
 })
 const table: RouteDef[] = routes.map((r) => (real.has(r.path) ? r : { path: r.path, load: async () => ({ default: Stub }), titleBar: null }))
+// the real pages are compiled once, before any test, so a test does not wait for that
+await Promise.all(table.filter((r) => real.has(r.path)).map((r) => r.load()))
 
 let wrapper: VueWrapper | null = null
 
@@ -36,9 +39,10 @@ export async function settle(): Promise<void> {
 export async function startOn(address: string): Promise<VueWrapper> {
   registerRoutes(table)
   await startPages(memoryHistory(address))
-  wrapper = mount(PageHost, { attachTo: document.body })
+  const w = (wrapper = mount(PageHost, { attachTo: document.body }))
+  await vi.waitFor(() => expect(top(w).find('.zv-page__body > *').exists()).toBe(true))
   await settle()
-  return wrapper
+  return w
 }
 
 export function stopStack(): void {
