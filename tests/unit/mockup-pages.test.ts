@@ -19,7 +19,7 @@ vi.mock('@/platform/bus', async (orig) => {
   return { ...m, on, once, emit, useBus: () => ({ on, once, emit }) }
 })
 
-const { back, openPages } = await import('@/platform')
+const { back, openPages, userBack } = await import('@/platform')
 const { MOCKUPS, routesOpen, settle, startOn, stopStack, top } = await import('./mockup-stack')
 const albumPicture = (await import('@/static/biren/album.svg')).default
 
@@ -122,13 +122,18 @@ describe('the chat plaza', () => {
     expect(top(w).find('.plaza__card').exists()).toBe(false)
   })
 
-  test('a tap beside the pop-up closes it too', async () => {
+  test('a tap beside the pop-up closes it too, and so does a back press, which keeps the page', async () => {
     const w = await startOn(PLAZA)
     await top(w).get('.plaza__bubble').trigger('click')
     await top(w).get('.plaza__card').trigger('click')
     expect(top(w).find('.plaza__card').exists()).toBe(true)
     await top(w).get('.plaza__mask').trigger('click')
     expect(top(w).find('.plaza__card').exists()).toBe(false)
+    await top(w).get('.plaza__bubble').trigger('click')
+    await userBack()
+    await settle()
+    expect(top(w).find('.plaza__card').exists()).toBe(false)
+    expect(routesOpen()).toEqual([MOCKUPS.plaza])
   })
 
   test('the writing bar opens focused; "发送" closes it and the text is gone when it opens again', async () => {
