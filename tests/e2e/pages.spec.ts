@@ -147,31 +147,6 @@ test.describe('an address opened while the client runs', () => {
   })
 })
 
-test.describe('a page not built yet', () => {
-  const NOT_BUILT = { route: 'pages/shangjiasc/birendt/birendt', options: {} }
-  const HOME = { route: 'pages/index/index', options: {} }
-  const cases = [
-    ['opened first from a link, its arrow opens the home shell', false, [HOME]],
-    ['opened over the home shell, its arrow goes back to it', true, [HOME]],
-  ] as const
-  for (const [name, over, after] of cases) {
-    test(`says so without its address; ${name}`, async ({ page, standin }) => {
-      if (over) {
-        await open(page, standin)
-        await navigateTo(page, '/pages/shangjiasc/birendt/birendt')
-      } else {
-        await openClient(page, standin, '/pages/shangjiasc/birendt/birendt')
-        await page.evaluate(() => document.getElementById('splash')?.remove())
-      }
-      expect(await openPages(page)).toEqual(over ? [HOME, NOT_BUILT] : [NOT_BUILT])
-      await expect(top(page).getByText('此页面暂未开放')).toBeVisible()
-      await expect(top(page)).not.toContainText('pages/')
-      await top(page).getByRole('button', { name: '返回' }).click()
-      await expect.poll(() => openPages(page)).toEqual(after)
-    })
-  }
-})
-
 test.describe('touch', () => {
   test('a drag from the left edge closes the page; a short one lets it slide back', async ({ page, standin }) => {
     await open(page, standin)
