@@ -42,8 +42,12 @@ export function detailRecord<T>(reply: Envelope<unknown>): T | null {
 
 export type FetchComments = (page: number, limit: number, opts: RequestOptions) => Promise<Envelope<unknown>>
 
-/** A comment list with `load` (the next page) and `reload` (from page 1). */
+/**
+ * A comment list with `load` (the next page), `reload` (from page 1) and `sent` (from page 1
+ * after a comment was sent, without the indicator that would take the toast's slot).
+ */
 export function useCommentList(fetch: FetchComments) {
   const list = usePagedList<Comment>(fetch, { ...COMMENT_RULE, indicator: { show: () => loading('加载中'), hide: () => hideLoading() } })
-  return { comments: list.list, locked: list.locked, page: list.page, state: list.state, load: list.load, reload: list.reload }
+  const sent = () => list.reload({ quiet: true })
+  return { comments: list.list, locked: list.locked, page: list.page, state: list.state, load: list.load, reload: list.reload, sent }
 }

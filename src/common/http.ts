@@ -24,7 +24,7 @@ export interface HttpHost {
 export const RELOGIN_DELAY_MS = 1500
 const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en;q=0.8,fr;q=0.7'
 /** A 401's failure description, which screens may show in a toast. */
-const NOT_SIGNED_IN = '请先登录'
+export const NOT_SIGNED_IN = '请先登录'
 
 let host: HttpHost = { token: () => '', clearSession: () => {} }
 let client: AxiosInstance | null = null

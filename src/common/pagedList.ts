@@ -80,12 +80,19 @@ export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>)
   const state = computed<ListState>(() => (loading.value ? 'loading' : ended.value ? 'ended' : failed.value ? 'failed' : 'idle'))
   // a reply to a request sent before the last reset belongs to a list that is gone
   let generation = 0
+  // whether the request out showed the indicator: a quiet one leaves the toast slot alone
+  let shown = false
+  const hideIndicator = () => {
+    if (shown) opts.indicator?.hide()
+    shown = false
+  }
 
-  function load(): Promise<void> {
+  function ask(quiet: boolean): Promise<void> {
     if (locked.value) return Promise.resolve()
     loading.value = true
     failed.value = false
-    opts.indicator?.show()
+    shown = !quiet
+    if (shown) opts.indicator?.show()
     const asked = generation
     // the HTTP layer never settles a failed request but runs `fail`: the lock goes and the
     // page stays, so the next reach-bottom asks for the same page again
@@ -94,14 +101,14 @@ export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>)
         if (asked === generation) {
           loading.value = false
           failed.value = true
-          opts.indicator?.hide()
+          hideIndicator()
         }
         done()
       }
       fetch(page.value, opts.limit, { fail: failure }).then((reply) => {
         if (asked === generation) {
           loading.value = false
-          opts.indicator?.hide()
+          hideIndicator()
           const out = applyListPage(list.value, page.value, reply, opts)
           if (out.list !== list.value) list.value = out.list
           page.value = out.page
@@ -115,16 +122,19 @@ export function usePagedList<T>(fetch: FetchListPage, opts: PagedListOptions<T>)
   function reset(): void {
     generation++
     // the indicator of a request still out goes with its list
-    if (loading.value) opts.indicator?.hide()
+    if (loading.value) hideIndicator()
     page.value = 1
     loading.value = false
     ended.value = false
     failed.value = false
   }
 
-  function reload(): Promise<void> {
+  const load = (): Promise<void> => ask(false)
+
+  /** Page 1 again; `quiet` shows no indicator, so a toast just shown (a comment sent) stays. */
+  function reload(o: { quiet?: boolean } = {}): Promise<void> {
     reset()
-    return load()
+    return ask(o.quiet ?? false)
   }
 
   return { list, page, locked, state, load, reset, reload }

@@ -108,6 +108,30 @@ test.describe('one-to-one chat', () => {
     await expect(clip).toHaveClass(/bubble--playing/)
   })
 
+  for (const [name, button, scrolledUp] of [
+    ['the emoji drawer, opened at the bottom', '表情', false],
+    ['the picture drawer, opened while reading further up', '更多', true],
+  ] as const) {
+    test(`the newest message stands whole above ${name}`, async ({ page, standin, signIn }) => {
+      await signIn(page, 1)
+      await openChat(page, standin, 2)
+      await expect(rows(page)).toHaveCount(20)
+      const list = page.locator('.chat__list')
+      // whole in sight at once, also after its emoji pictures came in
+      const newestWhole = async () => {
+        const [row, box] = await Promise.all([lastRow(page).boundingBox(), list.boundingBox()])
+        return row!.y + row!.height <= box!.y + box!.height + 1
+      }
+      await expect.poll(newestWhole).toBe(true)
+      if (scrolledUp) await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300, behavior: 'instant' }))
+      await page.getByRole('button', { name: button }).click()
+      await expect(page.locator('.composer--open')).toBeVisible()
+      // the drawer has slid in, and the list above it is shorter
+      await expect.poll(() => page.locator('.composer__drawer').evaluate((el) => el.clientHeight > 0 && el.getAnimations().length === 0)).toBe(true)
+      await expect.poll(newestWhole).toBe(true)
+    })
+  }
+
   test('older history comes in when scrolled to the top; "设置" opens the chat’s settings', async ({ page, standin, signIn }) => {
     await signIn(page, 2)
     await openChat(page, standin, 1)

@@ -118,11 +118,12 @@ test('"我的" → "设置" → "关于平台" → "隐私政策": the title, th
   await expect(title(page)).toHaveText('关于平台')
   await top(page).getByRole('button', { name: '隐私政策' }).click()
   await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/wo/guanyupt/yonghuxieyi/yonghuxieyi', options: { type: '2' } })
+  // the links' texts stay in their sentences; a picture's caption goes with the picture
   const cases = [
-    ['隐私政策', 'Zorvia 隐私政策', ['隐私说明全文', '点此下载', '图：你的数据如何流转', '注销账号']],
-    ['用户协议', 'Zorvia 用户协议', ['社区规范', '联系客服', '图：Zorvia 社区公约', '已开通的会员服务不支持退款']],
+    ['隐私政策', 'Zorvia 隐私政策', ['详情见隐私说明全文，或点此下载。', '数据保存在境内服务器。', '注销账号'], '图：你的数据如何流转'],
+    ['用户协议', 'Zorvia 用户协议', ['完整规则见社区规范，违规举报请联系客服。', '签署流程如下：', '已开通的会员服务不支持退款'], '图：Zorvia 社区公约'],
   ] as const
-  for (const [name, heading, texts] of cases) {
+  for (const [name, heading, texts, caption] of cases) {
     if (name === '用户协议') {
       await top(page).locator('.zv-titlebar__back').click()
       await expect(title(page)).toHaveText('关于平台')
@@ -134,6 +135,7 @@ test('"我的" → "设置" → "关于平台" → "隐私政策": the title, th
     await expect(content.locator('h3')).toHaveText(heading)
     expect(await content.locator('h4, li, strong, em').count()).toBeGreaterThan(3)
     for (const t of texts) await expect(content).toContainText(t)
+    await expect(content).not.toContainText(caption)
     // pictures, links, frames, svg and forms are gone; no element keeps an attribute
     await expect(content.locator('script, img, a, iframe, svg, form, input, button, figure')).toHaveCount(0)
     expect(await content.evaluate((el) => Array.from(el.querySelectorAll('*')).flatMap((e) => e.getAttributeNames()))).toEqual([])

@@ -35,6 +35,8 @@ test('from the feed: a post, a new comment in its list, its thread, and an answe
 
   await send(d, '好看<b>!</b>[微笑]')
   await expect(d.locator('.comment-item')).toHaveCount(5)
+  // the list came again without a loading indicator taking the toast's place
+  await expect(page.locator('.van-toast')).toHaveText('评论成功')
   const mine = d.locator('.comment-item').first()
   await expect(mine.locator('.comment-item__text')).toHaveText('好看<b>!</b>')
   await expect(mine.locator('.comment-item__text img')).toHaveCount(1)
@@ -54,6 +56,7 @@ test('from the feed: a post, a new comment in its list, its thread, and an answe
   await expect(t.getByText('暂无回复')).toBeVisible()
   await send(t, '先占个楼')
   await expect(t.locator('.comment-item:not(.huifu__head)')).toHaveCount(1)
+  await expect(page.locator('.van-toast')).toHaveText('评论成功')
   await expect(t.getByText('暂无回复')).toBeHidden()
 
   // answering that reply: aimed at its author, the target still the head

@@ -133,4 +133,35 @@ export function standinLog(page: Page): Promise<{ kind: string; detail: unknown 
   return page.evaluate(() => (window as unknown as { __zorviaStandin?: { log: { kind: string; detail: unknown }[] } }).__zorviaStandin?.log ?? [])
 }
 
+/** A part of a picture, in fractions of its width and height; at least one pixel is read. */
+export interface PictureRegion {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+/** The RGBA values of each region of a picture that the page can load (a URL or a data URL). */
+export function picturePixels(page: Page, url: string, regions: PictureRegion[]): Promise<number[][]> {
+  return page.evaluate(
+    async ({ url, regions }) => {
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = (f: number, size: number) => Math.min(size - 1, Math.floor(f * size))
+      return regions.map((r) => {
+        const x = px(r.x, c.width)
+        const y = px(r.y, c.height)
+        return Array.from(ctx.getImageData(x, y, Math.max(1, Math.round(r.w * c.width)), Math.max(1, Math.round(r.h * c.height))).data)
+      })
+    },
+    { url, regions },
+  )
+}
+
 export { expect }

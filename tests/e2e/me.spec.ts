@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, navigateTo, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, picturePixels, test, type StandinHandle } from './fixtures'
 
 // "我的": the home shell's fifth tab and the page pages/wo/wo, against the stand-in's own record.
 const home = (page: Page) => page.locator('.zv-page[data-route="pages/index/index"]')
@@ -65,6 +65,8 @@ test('a post published shows as one more "动态" at the next choice of "我的"
   await open(page, standin)
   await chooseMe(page)
   const count = row(tab(page), 'dongtai').locator('.wo__row-count')
+  // the record is in (before it the row counts 0)
+  await expect(tab(page).locator('.wo__name')).toHaveText('阿哲')
   await expect(count).toHaveText(/^\d+条$/)
   const before = parseInt((await count.textContent())!, 10)
 
@@ -130,6 +132,9 @@ test('signed out, the shell starts without asking for the record; choosing "我�
 
   await chooseMe(page)
   await expect.poll(() => ownAsked(standin)).toBe(1)
+  // it says why before sign-in opens
+  await expect(page.locator('.van-toast')).toHaveText('请先登录')
+  expect((await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index'])
   await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/login/login'])
 })
 
@@ -160,3 +165,53 @@ test('"分享" slides the sheet in and "取消" hides it, on the tab and on the 
   await pageSheet.getByRole('button', { name: '取消' }).click()
   await expect(pageSheet).toBeHidden()
 })
+
+/**
+ * The contrast of white against the lightest part (bar the lightest 3 %, the edges of round
+ * shapes) of what lies under each header text: the header is captured with its texts made
+ * invisible, and its pixels read back in the page.
+ */
+async function headerContrasts(page: Page, scope: ReturnType<typeof tab>): Promise<Record<string, number>> {
+  const head = scope.locator('.wo__head')
+  const texts = ['.wo__name', '.wo__number', '.wo__attr', '.wo__bio', '.wo__counter-num', '.wo__counter-label', '.wo__edit']
+  await page.addStyleTag({ content: '.wo__head * { color: transparent !important; text-shadow: none !important; border-color: transparent !important; }' })
+  const origin = (await head.boundingBox())!
+  const boxes = await Promise.all(
+    texts.map(async (sel) => {
+      const b = (await scope.locator(sel).first().boundingBox())!
+      return { sel, x: b.x - origin.x, y: b.y - origin.y, w: b.width, h: b.height }
+    }),
+  )
+  const png = `data:image/png;base64,${(await head.screenshot({ animations: 'disabled' })).toString('base64')}`
+  const pixels = await picturePixels(
+    page,
+    png,
+    boxes.map((b) => ({ x: b.x / origin.width, y: b.y / origin.height, w: b.w / origin.width, h: b.h / origin.height })),
+  )
+  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+  const out: Record<string, number> = {}
+  boxes.forEach((b, n) => {
+    const d = pixels[n]!
+    const lum: number[] = []
+    for (let i = 0; i < d.length; i += 4) lum.push(0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!))
+    lum.sort((a, z) => a - z)
+    const light = lum[Math.floor(lum.length * 0.97)]!
+    out[b.sel] = Math.round((1.05 / (light + 0.05)) * 10) / 10
+  })
+  return out
+}
+
+for (const [name, userId] of [
+  ['the built-in background', 11],
+  ['a picture of her own', 1],
+] as const) {
+  test(`the header's white texts read clearly over ${name}`, async ({ page, standin, signIn }) => {
+    await signIn(page, userId)
+    await open(page, standin, '/pages/wo/wo')
+    const me = mePage(page).locator('.wo')
+    await expect(me.locator('.wo__number')).not.toHaveText('ID： 复制')
+    await expect(me.locator('.wo__bg')).toHaveJSProperty('complete', true)
+    const contrasts = await headerContrasts(page, me)
+    for (const [sel, ratio] of Object.entries(contrasts)) expect(ratio, sel).toBeGreaterThanOrEqual(4.5)
+  })
+}

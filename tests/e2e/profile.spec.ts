@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, openClient, openPages, picturePixels, test, type StandinHandle } from './fixtures'
 
 // The profile editor and the avatar cropper, from "我的" → "编辑资料", against the stand-in.
 // fixtures/portrait.png (scripts/e2e-fixture-picture.mjs): 480 x 320, blue, a yellow square in
@@ -61,18 +61,9 @@ function jpegSize(data: Buffer): { width: number; height: number } | null {
 }
 
 /** The colour at the middle of a picture the page can load. */
-function middleColour(page: Page, url: string): Promise<number[]> {
-  return page.evaluate(async (u) => {
-    const img = new Image()
-    img.src = u
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const ctx = c.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    return Array.from(ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data.slice(0, 3))
-  }, url)
+async function middleColour(page: Page, url: string): Promise<number[]> {
+  const [middle] = await picturePixels(page, url, [{ x: 0.5, y: 0.5, w: 0, h: 0 }])
+  return middle!.slice(0, 3)
 }
 
 const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) <= 24)

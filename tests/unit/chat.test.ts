@@ -300,11 +300,11 @@ describe('sending', () => {
 })
 
 describe('the composer', () => {
-  async function composer() {
+  async function composer(onDrawerOpen?: () => void) {
     const { im } = fakeIm()
     const { c } = chat(im)
     await c.open('7')
-    return { im, c, k: useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' } }) }
+    return { im, c, k: useComposer({ im: im as unknown as ImClient, chat: c, friend: c.friend, me: { id: 1, name: '小樱' }, onDrawerOpen }) }
   }
 
   test('the typed text waits per peer and user until it is sent, and comes back when the chat opens again', async () => {
@@ -330,8 +330,9 @@ describe('the composer', () => {
     expect(im.sendMessage).not.toHaveBeenCalled()
   })
 
-  test('the emoji button opens and closes the drawer; "+" switches it to pictures and closes it', async () => {
-    const { k } = await composer()
+  test('the emoji button opens and closes the drawer; "+" switches it to pictures and closes it; each opening says so', async () => {
+    const opened = vi.fn()
+    const { k } = await composer(opened)
     k.chooseEmoji()
     expect([k.popupLayerClass.value, k.hideEmoji.value]).toEqual(['showLayer', false])
     k.chooseEmoji()
@@ -341,6 +342,8 @@ describe('the composer', () => {
     expect([k.popupLayerClass.value, k.hideEmoji.value, k.hideMore.value]).toEqual(['showLayer', true, false])
     k.showMore()
     expect(k.popupLayerClass.value).toBe('')
+    // the emoji pane, then the pictures: a tap that closes the drawer says nothing
+    expect(opened).toHaveBeenCalledTimes(2)
   })
 
   test.each([
@@ -458,6 +461,55 @@ describe('the list’s scrolling', () => {
     expect(el.scrollTop).toBe(800)
     scope.stop()
     expect(observers[0]!.disconnect).toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
+  test('rows that grow, a smooth scroll on its way down and the drawer opening keep or bring the newest row in sight', async () => {
+    const observed: unknown[] = []
+    let fire = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: () => void) {
+          fire = fn
+        }
+        observe(el: unknown) {
+          observed.push(el)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const el = listOf(2000, 500)
+    const box = {} as HTMLElement
+    const list = ref<HTMLElement | null>(null)
+    const rowsBox = ref<HTMLElement | null>(null)
+    const scope = effectScope()
+    const { onScroll, stickToBottom } = scope.run(() => useChatScroll(list, { animated: () => true, nearTop: () => {}, rows: rowsBox }))!
+    list.value = el
+    rowsBox.value = box
+    await nextTick()
+    expect(observed).toEqual([el, box])
+    // an emoji picture came in after the list went to its end: 2000 became 2100
+    el.scrollTop = 1500
+    onScroll()
+    Object.assign(el, { scrollHeight: 2100 })
+    el.scrollTop = 1550
+    onScroll()
+    fire()
+    expect(el.scrollTop).toBe(2100)
+    // read further up, then the drawer opens
+    el.scrollTop = 600
+    onScroll()
+    fire()
+    expect(el.scrollTop).toBe(600)
+    stickToBottom()
+    expect(el.scrollTop).toBe(2100)
+    Object.assign(el, { clientHeight: 420 })
+    el.scrollTop = 1650
+    fire()
+    expect(el.scrollTop).toBe(2100)
+    scope.stop()
     vi.unstubAllGlobals()
   })
 })

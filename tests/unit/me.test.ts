@@ -11,11 +11,18 @@ const calls = vi.hoisted(() => ({
   copyFails: false,
   toasts: [] as string[],
   po: [] as string[],
+  /** the next request fails with this description, as the HTTP contract reports a failure */
+  failWith: '',
 }))
 vi.mock('@/common/api', () => ({
   api: {
-    getUserInfo: async () => {
+    getUserInfo: async (_f: unknown, opts?: { fail?: (d: string) => void }) => {
       calls.asked++
+      if (calls.failWith) {
+        opts?.fail?.(calls.failWith)
+        calls.failWith = ''
+        return new Promise(() => {})
+      }
       const r = calls.replies.shift() ?? { code: 1, msg: '', data: {} }
       return typeof r === 'function' ? r() : r
     },
@@ -81,7 +88,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   setDomain('http://svc.test')
-  Object.assign(calls, { replies: [], asked: 0, pages: [], copied: [], copyFails: false, toasts: [], po: [] })
+  Object.assign(calls, { replies: [], asked: 0, pages: [], copied: [], copyFails: false, toasts: [], po: [], failWith: '' })
 })
 
 describe('me page', () => {
@@ -275,6 +282,17 @@ describe('me page', () => {
     expect(calls.asked).toBe(0)
     await (w.vm as unknown as { apiGetUserInfo(): Promise<void> }).apiGetUserInfo()
     expect(calls.asked).toBe(1)
+  })
+
+  test.each([
+    ['not signed in (401): it says so before sign-in opens', '请先登录', ['请先登录']],
+    ['a transport failure, already told by the contract: nothing more', '网络崩溃了', []],
+  ])('a load that fails %s', async (_n, description, toasts) => {
+    const w = await me(record(), { signedIn: false })
+    calls.failWith = description
+    void (w.vm as unknown as { apiGetUserInfo(): Promise<void> }).apiGetUserInfo()
+    await settle()
+    expect([calls.toasts, text(w, '.wo__bio')]).toEqual([toasts, '您还没有填写简介哦~'])
   })
 
   test('"分享" sends the home-page payload, then slides the sheet in; popup-page hides it at once', async () => {

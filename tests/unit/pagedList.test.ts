@@ -259,6 +259,27 @@ describe('paging rule', () => {
   })
 
   test.each([
+    ['its reply', (p: { reply(r: Envelope<unknown>): void }) => p.reply(ok(rows(2)))],
+    ['its failure', (p: { fail(): void }) => p.fail()],
+  ])('a quiet reload neither shows nor hides the indicator, at %s or a reset', async (_name, end) => {
+    const ui: string[] = []
+    const s = scripted({ endRule: shortPageEndRule, indicator: { show: () => ui.push('show'), hide: () => ui.push('hide') } })
+    void s.list.reload({ quiet: true })
+    s.list.reset()
+    void s.list.reload({ quiet: true })
+    expect(s.list.state.value).toBe('loading')
+    s.pending.shift()!.reply(ok(rows(3)))
+    end(s.pending.shift()!)
+    await tick()
+    expect(ui).toEqual([])
+    // the next load shows it again
+    void s.list.reload()
+    s.pending.shift()!.reply(ok(rows(1)))
+    await tick()
+    expect([ui, s.asked]).toEqual([['show', 'hide'], [1, 1, 1]])
+  })
+
+  test.each([
     ['moves on', true],
     ['stays', false],
   ])('a failure keeps the page even where a refusal %s', async (_name, advanceOnRefusal) => {

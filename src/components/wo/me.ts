@@ -1,6 +1,7 @@
 import { computed, onMounted, ref } from 'vue'
 import { navigate, safeMediaUrl, setClipboardData, toast, type RouteUrl } from '@/platform'
 import { api } from '@/common/api'
+import { NOT_SIGNED_IN } from '@/common/http'
 import { APP_NAME } from '@/config'
 import { fixurl } from '@/common/f'
 import { useSession } from '@/common/session'
@@ -130,9 +131,15 @@ export function useMe() {
   let asked = 0
   let applied = 0
 
+  // signed out, the contract opens sign-in a moment later: the toast says why first (a
+  // transport failure has said so already)
+  const fail = (description: string) => {
+    if (description === NOT_SIGNED_IN) toast(NOT_SIGNED_IN)
+  }
+
   async function apiGetUserInfo(): Promise<void> {
     const n = ++asked
-    const res = await api.getUserInfo()
+    const res = await api.getUserInfo(undefined, { fail })
     if (res.code !== 1 || !isRecord(res.data) || n < applied) return
     applied = n
     info.value = res.data

@@ -23,6 +23,8 @@ export interface ComposerOptions {
   chat: Chat
   friend: Ref<Friend | null>
   me: UserInfo
+  /** The drawer begins to open: the list above it is about to shrink. */
+  onDrawerOpen?: () => void
 }
 
 export function useComposer(o: ComposerOptions) {
@@ -60,6 +62,7 @@ export function useComposer(o: ComposerOptions) {
   function openDrawer(): void {
     clearTimeout(paneTimer)
     popupLayerClass.value = 'showLayer'
+    o.onDrawerOpen?.()
   }
 
   function hideDrawer(): void {

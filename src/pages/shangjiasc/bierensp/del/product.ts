@@ -120,7 +120,7 @@ export function useProductDetail(deps: DetailDeps) {
   /** After a comment was sent: the list again from page 1; the counts stay as loaded. */
   function submited(): void {
     asked++
-    void list.reload()
+    void list.sent()
   }
 
   // no session test: a signed-out tap meets the HTTP layer's handling
