@@ -54,4 +54,5 @@ export { useSwipeSnap, createSwipeSnap, type SwipeSnap, type SnapEnd } from './s
 export { hideKeyboard, onKeyboardHeightChange } from './keyboard'
 export { lockPortrait } from './orientation'
 export { useNearViewport } from './visibility'
+export { afterNextFrame, oncePerFrame } from './frame'
 export { PinchPan, clampView, cropRect, cropToBlob, drawStage, fitView, frameIn, loadImage, panView, zoomView, MAX_ZOOM, type CropType, type Frame, type View } from './cropper'

@@ -165,5 +165,6 @@ test('the first card\'s cover loads first, and pictures arriving move nothing on
   await expect.poll(() => eager.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await expect.poll(() => cards(page).nth(1).locator('img.u-lazy-load__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(await boxes()).toEqual(before)
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+  // the browser's own count agrees, but for sub-pixel rounding (the feed shifted by 0.06 before)
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.001)
 })

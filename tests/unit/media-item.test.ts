@@ -168,6 +168,28 @@ describe('post card', () => {
   })
 })
 
+describe('post card pictures', () => {
+  test('the first card\'s first picture (or, with a video, its cover) loads eagerly and first in line; others lazily', () => {
+    const eager = (w: ReturnType<typeof card>) => w.findAll('img').filter((i) => i.attributes('fetchpriority') === 'high').map((i) => [i.attributes('src'), i.attributes('loading')])
+    const pics = { images: 'https://x/p1.jpg,https://x/p2.jpg' }
+    const video = { videos: 'https://x/v.webm', covers: 'https://x/c.jpg', ...pics }
+    expect(eager(card(media(pics), { priority: true }))).toEqual([['https://x/p1.jpg', 'eager']])
+    expect(eager(card(media(video), { priority: true }))).toEqual([['https://x/c.jpg', 'eager']])
+    const later = card(media(pics))
+    expect(eager(later)).toEqual([])
+    expect(later.findAll('img.u-lazy-load__img').map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
+  })
+
+  test('only a video box is watched for nearness, not the picture boxes', () => {
+    const observe = vi.spyOn(IntersectionObserver.prototype, 'observe')
+    const w = card(media({ id: 41, videos: 'https://x/v.webm', covers: 'https://x/c.jpg', images: Array.from({ length: 9 }, (_, i) => `https://x/${i}.jpg`).join(',') }))
+    expect(w.findAll('.u-lazy-load')).toHaveLength(9)
+    expect(observe.mock.calls.map(([el]) => el.className)).toEqual(['u-lazy-video'])
+    w.unmount()
+    observe.mockRestore()
+  })
+})
+
 describe('share picture', () => {
   const hosts = { bucket: 'bucket.oss.example.com', image: 'img.example.com' }
   test.each([
