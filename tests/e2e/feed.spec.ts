@@ -152,7 +152,7 @@ test('the first card\'s cover loads first, and pictures arriving move nothing on
     home(page)
       .locator('.home__own')
       .evaluate((own) =>
-        [...own.querySelectorAll('.media-item, .u-lazy-load, .u-lazy-video, .media-item__avatar')].map((el) => {
+        Array.from(own.querySelectorAll('.media-item, .u-lazy-load, .u-lazy-video, .media-item__avatar')).map((el) => {
           const r = el.getBoundingClientRect()
           return [el.className, Math.round(r.top), Math.round(r.left), Math.round(r.width), Math.round(r.height)].join(' ')
         }),
