@@ -17,6 +17,8 @@ import { unboundUserRow } from './tables/unbound'
 import { seedProposals, type ProposalTable } from './tables/proposals'
 import { SEEDED_SHOP_STATUS, SHOP_USERS, seedShops, type ShopTable } from './tables/shops'
 import { seedPromotion, type PromotionTables } from './tables/promotion'
+import { CROWD_USERS, FAN_USERS, fanFollows } from './tables/fans'
+import { followLogOf } from './tables/follows'
 
 // In-memory tables with demo data. `reset()` puts everything back as seeded, so every test
 // starts from the same world.
@@ -143,6 +145,8 @@ export interface Db {
   chatBackgrounds: Map<number, Map<number, string>>
   /** viewer id -> set of user ids the viewer follows */
   follows: Map<number, Set<number>>
+  /** every follow of `follows` as "from>to", oldest first (the lists show the newest first) */
+  followLog: Set<string>
   /** owner id -> set of user ids on the owner's blacklist */
   blacklist: Map<number, Set<number>>
   version: VersionInfo
@@ -251,7 +255,7 @@ function seedUsers(): Map<number, UserRow> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
   const now = NOW_SECONDS()
   const users = new Map<number, UserRow>()
-  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS, ...SHOP_USERS]) {
+  for (const u of [...DEMO_USERS, ...WRITER_USERS, ...ALBUM_USERS, ...SHOP_USERS, ...FAN_USERS, ...CROWD_USERS]) {
     const vipEnd = u.vip ? now + 200 * 86400 : 0
     users.set(u.id, {
       id: u.id,
@@ -291,18 +295,21 @@ export function seed(): Db {
   const users = seedUsers()
   const comments = addProductComments(seedComments(media, NOW_SECONDS()), NOW_SECONDS())
   addWallSeed(media, comments, NOW_SECONDS())
+  const follows = new Map([
+    [1, new Set([2, 4])],
+    [2, new Set([1])],
+    [7, new Set([8, 9])],
+    [8, new Set([7])],
+    [9, new Set([7])],
+  ])
+  for (const [from, to] of fanFollows()) follows.set(from, (follows.get(from) ?? new Set<number>()).add(to))
   return {
     users,
     sessions: new Map(),
     remarks: new Map([[1, new Map([[2, '阿哲同学']])]]),
     chatBackgrounds: new Map([[1, new Map([[4, '/demo/media/photo-05.jpg']])]]),
-    follows: new Map([
-      [1, new Set([2, 4])],
-      [2, new Set([1])],
-      [7, new Set([8, 9])],
-      [8, new Set([7])],
-      [9, new Set([7])],
-    ]),
+    follows,
+    followLog: followLogOf(follows),
     blacklist: new Map([[9, new Set([1])], ...lapsedBlacklist()]),
     version: {
       newversion: '1.0.7',

@@ -26,6 +26,7 @@ import { friendRoutes } from './routes/friends'
 import { nearbyRoutes } from './routes/nearby'
 import { versionRoutes } from './routes/version'
 import { visitRoutes } from './routes/visits'
+import { fansRoutes } from './routes/fans'
 import { shopRoutes } from './routes/shop'
 import { albumRoutes } from './routes/album'
 import { blackRoutes } from './routes/black'
@@ -123,6 +124,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   commentRoutes(app, ctx)
   noticeRoutes(app, ctx)
   visitRoutes(app, ctx)
+  fansRoutes(app, ctx)
   shopRoutes(app, ctx)
   ownShopRoutes(app, ctx)
   albumRoutes(app, ctx)

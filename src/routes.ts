@@ -3,10 +3,6 @@ import type { RouteDef, RouteUrl, SubWindowDef, TitleBarButton, WindowDefaults }
 import { APP_NAME, NETWORK_TIMEOUT_MS, VERSION_CODE, VERSION_NAME } from '@/config'
 import { THEME_COLOR } from '@/styles/theme'
 
-// The page list: the first is the entry page. Pages not yet in the client open the honest
-// placeholder page with their title.
-const placeholder = () => import('./pages/placeholder.vue')
-
 // every title-bar button: 14px in the theme colour
 const button = (text: string, autoWidth = false): TitleBarButton => ({ text, fontSize: '14px', color: THEME_COLOR, ...(autoWidth ? { autoWidth } : {}) })
 
@@ -32,6 +28,8 @@ const videoPanel = (id: string, path: string, zindex: number): SubWindowDef => (
 })
 // both copies of a user's home page are one screen
 const userHome = () => import('./pages/shangjiasc/bierensp/bierensp.vue')
+// the follows and the fans list are one screen
+const peopleList = () => import('./pages/wo/guanzhu/guanzhu.vue')
 const homePage: Omit<RouteDef, 'path' | 'load'> = {
   titleBar: null,
   subWindows: [bierensptop('pages/shangjiasc/bierensp/top'), po()],
@@ -43,6 +41,7 @@ function defineRoutes<const P extends string>(defs: (RouteDef & { path: P })[]):
   return defs
 }
 
+// The page list: the first is the entry page.
 export const routes = defineRoutes([
   {
     path: 'pages/index/index',
@@ -62,17 +61,17 @@ export const routes = defineRoutes([
   { path: 'pages/jiaoyou/pipei/pipei', load: () => import('./pages/jiaoyou/pipei/pipei.vue'), titleBar: null, background: '#FFFFFF' },
   { path: 'pages/jiaoyou/liaotian/liaotian', load: () => import('./pages/jiaoyou/liaotian/liaotian.vue'), titleBar: { title: '', buttons: [button('设置')] }, statusBar: { immersive: false } },
   { path: 'pages/jiaoyou/liaotian/shezhi/shezhi', load: () => import('./pages/jiaoyou/liaotian/shezhi/shezhi.vue'), titleBar: { title: '聊天设置' } },
-  { path: 'pages/jiaoyou/liaotiangc/liaotiangc', load: placeholder, titleBar: null },
+  { path: 'pages/jiaoyou/liaotiangc/liaotiangc', load: () => import('./pages/jiaoyou/liaotiangc/liaotiangc.vue'), titleBar: null },
   { path: 'pages/suosou/suosou', load: () => import('./pages/suosou/suosou.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/suosou/lishi/lishi', load: () => import('./pages/suosou/lishi/lishi.vue'), titleBar: null },
   { path: 'pages/shangjiasc/shangjiasc', load: () => import('./pages/shangjiasc/shangjiasc.vue'), titleBar: null },
   { path: 'pages/shangjiasc/bierensp/bierensp', load: userHome, ...homePage },
   { path: 'pages/shangjiasc/bierensp/bierensp-child', load: userHome, ...homePage, subWindows: [bierensptop('pages/shangjiasc/bierensp/top-child'), po()] },
-  { path: 'pages/shangjiasc/birendt/birendt', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/birendt/birendt', load: () => import('./pages/shangjiasc/birendt/birendt.vue'), titleBar: null },
   { path: 'pages/shangjiasc/bierensp/del/del', load: () => import('./pages/shangjiasc/bierensp/del/del.vue'), titleBar: { buttons: [button('主页', true)] }, subWindows: [po()] },
-  { path: 'pages/shangjiasc/birenxc/birenxc', load: placeholder, titleBar: null },
+  { path: 'pages/shangjiasc/birenxc/birenxc', load: () => import('./pages/shangjiasc/birenxc/birenxc.vue'), titleBar: null },
   { path: 'pages/fabu/fabu', load: () => import('./pages/fabu/fabu.vue'), titleBar: null },
-  { path: 'pages/fabu/biaobaiq/biaobaiq', load: placeholder, titleBar: null },
+  { path: 'pages/fabu/biaobaiq/biaobaiq', load: () => import('./pages/fabu/biaobaiq/biaobaiq.vue'), titleBar: null },
   { path: 'pages/xiaoxi/xiaoxi', load: () => import('./pages/xiaoxi/xiaoxi.vue'), titleBar: { title: '消息中心' } },
   { path: 'pages/xiaoxi/guanzhu/guanzhu', load: () => import('./pages/xiaoxi/guanzhu/guanzhu.vue'), titleBar: { title: '关注通知' } },
   { path: 'pages/xiaoxi/pinglun/pinglun', load: () => import('./pages/xiaoxi/pinglun/pinglun.vue'), titleBar: { title: '评论' } },
@@ -80,9 +79,9 @@ export const routes = defineRoutes([
   { path: 'pages/xiaoxi/zan/zan', load: () => import('./pages/xiaoxi/zan/zan.vue'), titleBar: { title: '赞' } },
   { path: 'pages/wo/wo', load: () => import('./pages/wo/wo.vue'), titleBar: null, subWindows: [po()] },
   { path: 'pages/wo/grzl/grzl', load: () => import('./pages/wo/grzl/grzl.vue'), titleBar: null },
-  { path: 'pages/wo/guanzhu/guanzhu', load: placeholder, titleBar: null },
-  { path: 'pages/wo/fensi/fensi', load: placeholder, titleBar: null },
-  { path: 'pages/wo/fangke/fangke', load: placeholder, titleBar: { title: '我的访客' } },
+  { path: 'pages/wo/guanzhu/guanzhu', load: peopleList, titleBar: null },
+  { path: 'pages/wo/fensi/fensi', load: peopleList, titleBar: null },
+  { path: 'pages/wo/fangke/fangke', load: () => import('./pages/wo/fangke/fangke.vue'), titleBar: { title: '我的访客' } },
   { path: 'pages/wo/dongdai/dongdai', load: () => import('./pages/wo/dongdai/dongdai.vue'), titleBar: { title: '我的动态', background: '#fff', buttons: [button('发布动态', true)] }, subWindows: [po()] },
   { path: 'pages/wo/dongdai/bbq', load: () => import('./pages/wo/dongdai/dongdai.vue'), titleBar: { title: '我的表白墙', background: '#fff', buttons: [button('发布表白墙', true)] }, subWindows: [po()] },
   { path: 'pages/wo/dianpu/ruzhu/ruzhu', load: () => import('./pages/wo/dianpu/ruzhu/ruzhu.vue'), titleBar: { title: '入驻选择' } },

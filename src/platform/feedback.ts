@@ -2,6 +2,7 @@ import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToas
 import 'vant/es/toast/style'
 import './feedback.css'
 import { log } from './log'
+import { holdPopup } from './pages/stack'
 
 // One toast slot: Vant keeps a single toast, so a newer toast or loading indicator replaces the
 // one showing. We track what the slot holds so hideLoading never closes a newer text toast.
@@ -67,12 +68,17 @@ export interface ModalResult {
 // the modal is loaded on first use, so the first page does not wait for it
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
+// the answer of the modal showing: a newer one takes its slot, and it ends with neither choice
+let answerShowing: ((r: ModalResult) => void) | null = null
+
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const base = {
     title: opts.title,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: 'var(--zv-theme)',
+    // a back press closes it through its page, as its cancel would
+    closeOnPopstate: false,
   }
   let kit: Awaited<ReturnType<typeof dialogs>>
   try {
@@ -82,12 +88,25 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     log.error('ui', 'modal not loaded', e)
     return { confirm: false, cancel: false }
   }
-  const { showDialog, showConfirmDialog } = kit
-  try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const { showDialog, showConfirmDialog, closeDialog } = kit
+  answerShowing?.({ confirm: false, cancel: false })
+  return new Promise<ModalResult>((resolve) => {
+    let release = () => {}
+    const answer = (r: ModalResult) => {
+      if (answerShowing !== answer) return
+      answerShowing = null
+      release()
+      resolve(r)
+    }
+    answerShowing = answer
+    release = holdPopup(() => {
+      closeDialog()
+      answer({ confirm: false, cancel: true })
+    })
+    const shown = opts.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    shown.then(
+      () => answer({ confirm: true, cancel: false }),
+      () => answer({ confirm: false, cancel: true }),
+    )
+  })
 }

@@ -14,13 +14,15 @@ export {
   startPullDownRefresh,
   stopPullDownRefresh,
   pageScrollTo,
+  holdPopup,
   stack as pageStack,
 } from './pages/stack'
+export { usePopup } from './pages/popups'
 export { registerSubWindowViews, useSubWindow } from './pages/subwindow'
 export { prefetchPages } from './pages/prefetch'
 export { windowDefaults, setWindowDefaults, type WindowDefaults } from './pages/window'
 export { rpx, columnWidth, windowSize } from './rpx'
-export { browserHistory, memoryHistory, type HistoryAdapter } from './pages/history'
+export { browserHistory, memoryHistory, type HistoryAdapter, type MemoryHistory } from './pages/history'
 export { default as PageHost } from './pages/PageHost.vue'
 export * from './feedback'
 export * from './storage'

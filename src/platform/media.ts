@@ -1,3 +1,4 @@
+import { holdPopup } from './pages/stack'
 
 // Picking pictures and videos from the album or the camera, through the browser's file input
 // (the native shell's web view hands it to the phone's own picker), and viewing pictures.
@@ -79,11 +80,24 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Picked
 // the viewer is loaded on first use, so the first page does not wait for it
 const viewer = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
+let releaseViewer = () => {}
+
 /** The full-screen picture viewer over a list, opened at the picture of `index` (0 = first). */
 export function previewImages(index: number, urls: string[], opts: { indicator?: boolean } = {}): void {
   if (!urls.length) return
   const start = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1)
   void viewer().then(({ showImagePreview }) => {
-    showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
+    // one viewer: a newer list takes it over; a back press closes it through its page
+    releaseViewer()
+    let release = () => {}
+    const shown = showImagePreview({
+      images: urls,
+      startPosition: start,
+      closeable: true,
+      showIndex: opts.indicator !== false,
+      closeOnPopstate: false,
+      onClose: () => release(),
+    })
+    release = releaseViewer = holdPopup(() => shown?.close())
   })
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, openPages, test, type StandinHandle } from './fixtures'
+import { expect, navigateTo, openClient, openPages, test, type StandinHandle } from './fixtures'
 
 // Signing in, registering and resetting a password against the stand-in. The page clock runs
 // the splash, the 60-second countdown and the 1500 ms delays without waiting for them.
@@ -251,4 +251,24 @@ test('the user agreement shows the service’s formatting and nothing that runs'
   expect(await p.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
+})
+
+test('back from the user agreement returns to sign-in as it was, the box ticked and the number typed', async ({ page: p, standin }) => {
+  await open(p, standin, '')
+  await navigateTo(p, '/pages/login/login')
+  await page(p).getByPlaceholder('请输入手机号码').fill('13800000002')
+  await page(p).getByRole('checkbox', { name: '同意用户协议' }).click()
+  const dialog = p.getByRole('dialog').filter({ hasText: '用户协议' })
+  for (const close of [() => p.goBack(), () => dialog.getByRole('button', { name: '确定' }).click()]) {
+    await page(p).getByText('《用户协议》').click()
+    await expect(dialog).toBeVisible()
+    await close()
+    await expect(dialog).toBeHidden()
+    expect(await top(p)).toBe('pages/login/login')
+    await expect(page(p).getByPlaceholder('请输入手机号码')).toHaveValue('13800000002')
+    await expect(page(p).getByRole('checkbox', { name: '同意用户协议' })).toHaveAttribute('aria-checked', 'true')
+  }
+  // the history is in step: one back leaves sign-in
+  await p.goBack()
+  await expect.poll(() => openPages(p)).toEqual([{ route: 'pages/index/index', options: {} }])
 })

@@ -124,3 +124,22 @@ test('a refused order shows the service message and opens no provider screen', a
   await expect(page.locator('.zv-pay')).toHaveCount(0)
   await expect(c.getByRole('button', { name: '确认支付' })).toBeEnabled()
 })
+
+test('the provider screen never outlives its page: a back press closes it as a cancel, and so does leaving the page', async ({ page, standin, signIn }) => {
+  const c = await openCentre(page, standin, signIn)
+  await c.getByRole('button', { name: '确认支付' }).click()
+  await expect(payFrame(page).locator('.pay__title')).toHaveText('月度会员')
+  await page.goBack()
+  await expect(page.locator('.zv-pay')).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toHaveText('支付失败')
+  await expect(c.locator('.hy-tile')).toHaveCount(3)
+  await expect(page).toHaveURL(/#\/pages\/wo\/huiyuanqy\/huiyuanqy$/)
+
+  await page.clock.runFor(2000)
+  await c.getByRole('button', { name: '确认支付' }).click()
+  await expect(payFrame(page).locator('.pay__title')).toHaveText('月度会员')
+  await page.evaluate(() => void (window as unknown as { __zorviaDebug: { back(): Promise<void> } }).__zorviaDebug.back())
+  await expect(page.locator('.zv-pay')).toHaveCount(0)
+  await expect(centre(page)).toHaveCount(0)
+  await expect(home(page)).toBeVisible()
+})

@@ -208,3 +208,96 @@ test('on a wide window the client is a centred phone column and units follow it'
   })
   expect(full).toBeCloseTo(480, 0)
 })
+
+test.describe('a back press with a pop-up open', () => {
+  const sheet = (page: Page) => top(page).locator('[data-subwindow="po"]')
+  const openSheet = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __zorviaDebug: { share(p: { title: string }): boolean } }).__zorviaDebug.share({ title: '分享' }))
+  const viewer = (page: Page) => page.locator('.van-image-preview')
+
+  test('on the entry page it closes the pop-up and keeps the client; the next one leaves', async ({ page, standin }) => {
+    await page.goto('about:blank')
+    await open(page, standin)
+    const home = [{ route: 'pages/index/index', options: {} }]
+    // the picture viewer over the feed
+    await page.locator('.home__own .media-item .media-item__pic').first().click()
+    await expect(viewer(page)).toBeVisible()
+    await page.goBack()
+    await expect(viewer(page)).toBeHidden()
+    expect(await openPages(page)).toEqual(home)
+    // the share sheet
+    expect(await openSheet(page)).toBe(true)
+    await expect(sheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toBeHidden()
+    await page.waitForTimeout(100)
+    expect(await openPages(page)).toEqual(home)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('on a deeper page it closes the pop-up and keeps the page; one closed by its mask leaves no extra step', async ({ page, standin }) => {
+    await open(page, standin)
+    await navigateTo(page, '/pages/index/detail/detail?id=1')
+    const beneath = [{ route: 'pages/index/index', options: {} }]
+    expect(await openSheet(page)).toBe(true)
+    await expect(sheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\/detail\?id=1$/)
+    expect(await openPages(page)).toHaveLength(2)
+    // the sheet's own mask closes it; the next back closes the page
+    await openSheet(page)
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).locator('.zv-subwindow__mask').click({ position: { x: 100, y: 100 } })
+    await expect(sheet(page)).toBeHidden()
+    await page.goBack()
+    await expect.poll(() => openPages(page)).toEqual(beneath)
+  })
+
+  test('the share sheet closes when another page covers its page', async ({ page, standin }) => {
+    await open(page, standin)
+    await navigateTo(page, '/pages/index/detail/detail?id=1')
+    await openSheet(page)
+    await expect(sheet(page)).toBeVisible()
+    await navigateTo(page, '/pages/xiaoxi/xiaoxi')
+    await page.goBack()
+    await expect.poll(() => openPages(page).then((p) => p.length)).toBe(2)
+    await expect(top(page).locator('.zv-titlebar__title')).toHaveText('详情')
+    await expect(sheet(page)).toBeHidden()
+    // and the history holds no stray entry
+    await page.goBack()
+    await expect.poll(() => openPages(page).then((p) => p.length)).toBe(1)
+  })
+})
+
+test.describe('a reload on a page deep in the stack, then back', () => {
+  for (const withSheet of [false, true]) {
+    test(`each back opens the page before it, one step each${withSheet ? ', also with the share sheet open at the reload' : ''}`, async ({ page, standin }) => {
+      await page.goto('about:blank')
+      await open(page, standin)
+      await navigateTo(page, '/pages/index/detail/detail?id=1')
+      await navigateTo(page, '/pages/index/detail/detail?id=2')
+      if (withSheet) {
+        await page.evaluate(() => (window as unknown as { __zorviaDebug: { share(p: object): boolean } }).__zorviaDebug.share({}))
+        await expect(top(page).locator('[data-subwindow="po"]')).toBeVisible()
+      }
+      await page.reload()
+      await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/detail/detail', options: { id: '2' } }])
+      await page.evaluate(() => document.getElementById('splash')?.remove())
+      await page.goBack()
+      await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/detail/detail', options: { id: '1' } }])
+      await expect(page).toHaveURL(/#\/pages\/index\/detail\/detail\?id=1$/)
+      await expect(top(page).locator('.zv-titlebar__title')).toHaveText('详情')
+      // the back arrow walks down the same way
+      await top(page).locator('.zv-titlebar__back').click()
+      await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await page.waitForTimeout(100)
+      expect(await openPages(page)).toEqual([{ route: 'pages/index/index', options: {} }])
+      await page.goBack()
+      await expect(page).toHaveURL('about:blank')
+    })
+  }
+})

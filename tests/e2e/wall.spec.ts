@@ -76,7 +76,10 @@ test('a post with twelve comments: "展开更多", then a comment with an emoji 
   await p.getByRole('button', { name: '展开更多' }).click()
   await expect(rows).toHaveCount(12)
   await expect(p.locator('.wall-page__heading')).toHaveText('评论12')
-  expect((await requestsTo(standin, '/api/appmidia/getdetail')).map((f) => f.page)).toEqual(['1', '2'])
+  // the list never ends, so a reach-bottom from the tap's scrolling may ask on: page 1, then 2, each once
+  const asked = (await requestsTo(standin, '/api/appmidia/getdetail')).map((f) => Number(f.page))
+  expect(asked.slice(0, 2)).toEqual([1, 2])
+  expect(asked).toEqual(asked.map((_, i) => i + 1))
 
   await p.locator('.wall-composer__bar').click()
   const field = p.locator('.wall-composer__field')
@@ -88,15 +91,18 @@ test('a post with twelve comments: "展开更多", then a comment with an emoji 
   await p.getByRole('button', { name: '发送' }).click()
   await expect(p.locator('.wall-composer__bar')).toBeVisible()
 
+  // the composer closes as the comment goes out: wait for the stand-in to have it
+  await expect.poll(async () => (await requestsTo(standin, '/api/appmidia/save_detail')).length).toBe(1)
   const [sent] = await requestsTo(standin, '/api/appmidia/save_detail')
   const stored = sent!.list!.split(',')
   expect(stored).toHaveLength(2)
   for (const address of stored) expect(address).toMatch(new RegExp(`^${standin.url}/oss/`))
   expect(sent).toEqual({ id: String(post.id), userid: '1', content: '早安<b>呀</b>[太阳]', list: stored.join(','), list1: '' })
-  // after the reload the new comment heads the first page, its code as typed
-  await expect(rows).toHaveCount(10)
+  // after the reload the new comment heads the first page, its code as typed (the page stands at
+  // its bottom, so a reach-bottom may bring page 2 after it: 13 comments in all now)
   const mine = rows.first()
   await expect(mine.locator('.wall-comment__text')).toHaveText('早安<b>呀</b>[太阳]')
+  expect([10, 13]).toContain(await rows.count())
   await expect(mine.locator('.wall-comment__text img, .wall-comment__text b')).toHaveCount(0)
   const pics = mine.locator('.wall-comment__pic')
   await expect(pics).toHaveCount(2)

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { RequestOptions } from '@/common/http'
 import { followsBack, likeRows, NOTICE_LIMIT, type CommentNotice, type FollowNotice, type LikeNotice } from '@/common/notices'
 import type { Envelope } from '@/common/types'
 import LoadMore from '@/components/load-more/load-more.vue'
@@ -9,29 +8,7 @@ import { unseen, useFollowNotices } from '@/pages/xiaoxi/guanzhu/follows'
 import { commentTarget, useCommentNotices } from '@/pages/xiaoxi/pinglun/comments'
 import { likedText, likedWhat, liker, likeTarget, useLikeNotices } from '@/pages/xiaoxi/zan/likes'
 import { useSystemNotices } from '@/pages/xiaoxi/xitongtz/system'
-
-const ok = (data: unknown): Envelope<unknown> => ({ code: 1, msg: '', data })
-const tick = () => new Promise((r) => setTimeout(r, 0))
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-
-/** A service whose replies the test hands out, oldest request first, and the indicator's calls. */
-function service() {
-  const asked: number[] = []
-  const pending: { reply(r: Envelope<unknown>): void; fail(): void }[] = []
-  const ui: string[] = []
-  const fetch = (page: number, o: RequestOptions) => {
-    asked.push(page)
-    return new Promise<Envelope<unknown>>((reply) => pending.push({ reply, fail: () => o.fail?.('transport') }))
-  }
-  const answer = async (r: Envelope<unknown> | 'fail') => {
-    const p = pending.shift()!
-    if (r === 'fail') p.fail()
-    else p.reply(r)
-    await tick()
-  }
-  const indicator = { show: () => ui.push('show'), hide: () => ui.push('hide') }
-  return { asked, pending, ui, fetch, answer, indicator }
-}
+import { ok, rows, service, tick } from './list-fakes'
 
 const opened: string[] = []
 const open = (url: string) => void opened.push(url)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import {
   PageHost,
@@ -16,7 +16,9 @@ import {
   setLeaveHandler,
   startPages,
   usePage,
+  usePopup,
   userBack,
+  type MemoryHistory,
   type RouteDef,
 } from '@/platform'
 // the runtime's own operations, which open this test's own route table
@@ -24,6 +26,8 @@ import { navigate, redirect, relaunch, resetPagesForTest } from '@/platform/page
 
 const events: string[] = []
 let keepBack = false
+// each page copy's pop-ups by page name, opened by the test
+const popups: Record<string, Ref<boolean>[]> = {}
 
 // a page that logs its lifecycle and keeps a counter of its own
 const Logged = defineComponent({
@@ -36,6 +40,8 @@ const Logged = defineComponent({
     onPageHide(() => events.push(`${name}:hide`))
     onPageUnload(() => events.push(`${name}:unload`))
     onBackPress(() => keepBack)
+    popups[name] = [ref(false), ref(false)]
+    for (const open of popups[name]) usePopup(open, () => (open.value = false))
     return () => h('button', { class: 'tap', onClick: () => taps.value++ }, `${name}:${taps.value}`)
   },
 })
@@ -44,10 +50,10 @@ const page = (path: string): RouteDef => ({ path, load: async () => ({ default: 
 const routes = [page('pages/index/index'), page('pages/a/a'), page('pages/b/b'), page('pages/login/login')]
 
 let wrapper: VueWrapper
-let hist: ReturnType<typeof memoryHistory>
+let hist: MemoryHistory
 
-async function start(initial = '') {
-  hist = memoryHistory(initial)
+async function start(initial: string | MemoryHistory = '') {
+  hist = typeof initial === 'string' ? memoryHistory(initial) : initial
   registerRoutes(routes)
   await startPages(hist)
   wrapper = mount(PageHost)
@@ -255,5 +261,179 @@ describe('the browser history adapter', () => {
     await later()
     expect(opened).toEqual(['/pages/a/a?id=9', ''])
     expect(popped).toEqual([1])
+  })
+})
+
+// the runtime's history writes run one after another, behind timers of their own
+const flush = async () => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+  }
+}
+/** Opens pop-up i of a page (by name) and lets the runtime follow. */
+const openPopup = async (name: string, i = 0) => {
+  popups[name]![i]!.value = true
+  await flush()
+}
+
+describe('a back press with a pop-up open', () => {
+  const routesOpen = () => openPages().map((p) => p.route.split('/').pop())
+  /** Back from here, the history holds one entry per open page, and the browser stands on the top one's. */
+  const inStep = () => {
+    expect(hist.index).toBe(openPages().length - 1)
+    expect(hist.states.slice(0, hist.index + 1)).toEqual(openPages().map((_p, idx) => ({ idx, guard: false })))
+  }
+  const presses: [string, () => Promise<void> | void][] = [
+    ["the browser's back button", () => hist.userBack()],
+    ['the back arrow or the side-swipe', () => userBack()],
+  ]
+
+  const places: [string, () => Promise<unknown>, string, string[]][] = [
+    ['on the entry page', async () => undefined, 'index', ['index']],
+    ['on a deeper page', () => navigate('/pages/a/a'), 'a', ['index', 'a']],
+  ]
+  describe.each(places)('%s', (_where, open, name, pages) => {
+    test.each(presses)('%s closes the pop-up and keeps the page; the next one moves on', async (_how, press) => {
+      await start()
+      await open()
+      await openPopup(name)
+      // the guard entry stands after the page's
+      expect(hist.entries).toHaveLength(pages.length + 1)
+      expect(hist.states.at(-1)).toEqual({ idx: pages.length, guard: true })
+      await press()
+      await flush()
+      expect(popups[name]![0]!.value).toBe(false)
+      expect(routesOpen()).toEqual(pages)
+      expect(hist.left).toBe(false)
+      inStep()
+      await press()
+      await flush()
+      if (pages.length === 1) expect(hist.left).toBe(true)
+      else expect(routesOpen()).toEqual(['index'])
+    })
+
+    test('two pop-ups close one back press each, the latest first', async () => {
+      await start()
+      await open()
+      await openPopup(name)
+      await openPopup(name, 1)
+      expect(hist.entries).toHaveLength(pages.length + 1)
+      hist.userBack()
+      await flush()
+      expect(popups[name]!.map((p) => p.value)).toEqual([true, false])
+      expect(hist.states.at(-1)?.guard).toBe(true)
+      hist.userBack()
+      await flush()
+      expect(popups[name]!.map((p) => p.value)).toEqual([false, false])
+      expect(routesOpen()).toEqual(pages)
+      inStep()
+    })
+
+    test('a pop-up closed by its own means takes its guard entry with it', async () => {
+      await start()
+      await open()
+      await openPopup(name)
+      popups[name]![0]!.value = false
+      await flush()
+      inStep()
+      expect(hist.left).toBe(false)
+    })
+  })
+
+  test('a page opened over a pop-up closes it and takes the place of its guard entry', async () => {
+    await start()
+    await navigate('/pages/a/a')
+    await openPopup('a')
+    await navigate('/pages/b/b')
+    await flush()
+    expect(popups.a![0]!.value).toBe(false)
+    expect(hist.entries).toEqual(['/pages/index/index', '/pages/a/a', '/pages/b/b'])
+    inStep()
+    hist.userBack()
+    await flush()
+    expect(routesOpen()).toEqual(['index', 'a'])
+    expect(popups.a![0]!.value).toBe(false)
+    inStep()
+  })
+
+  test('an address opened over a pop-up leaves its guard behind, which the way back steps over', async () => {
+    await start()
+    await navigate('/pages/a/a')
+    await openPopup('a')
+    hist.open('/pages/b/b?id=3')
+    await flush()
+    expect(routesOpen()).toEqual(['index', 'a', 'b'])
+    expect(popups.a![0]!.value).toBe(false)
+    hist.userBack()
+    await flush()
+    expect(routesOpen()).toEqual(['index', 'a'])
+    inStep()
+  })
+
+  test.each([
+    ['back from code pops the page and its guard', () => back(), ['index']],
+    ['a redirect replaces the page and drops its guard', () => redirect('/pages/b/b'), ['index', 'b']],
+    ['a relaunch leaves one page and one entry', () => relaunch('/pages/login/login'), ['login']],
+  ])('%s', async (_name, op, pages) => {
+    await start()
+    await navigate('/pages/a/a')
+    await openPopup('a')
+    await op()
+    await flush()
+    expect(routesOpen()).toEqual(pages)
+    inStep()
+  })
+})
+
+describe('a reload of the browser on a page deep in the stack', () => {
+  const routesOpen = () => openPages().map((p) => `${p.route.split('/').pop()}${p.options.id ? `#${p.options.id}` : ''}`)
+
+  async function reload(withPopup: boolean) {
+    await start()
+    await navigate('/pages/a/a?id=1')
+    await navigate('/pages/b/b?id=2')
+    await flush()
+    if (withPopup) {
+      await openPopup('b#2')
+    }
+    const again = hist.reloaded()
+    wrapper.unmount()
+    resetPagesForTest()
+    await start(again)
+    await flush()
+  }
+
+  test.each([
+    ['with no pop-up open', false],
+    ['with a pop-up open', true],
+  ])('%s, it keeps the top page and each back opens the page before it, one step each', async (_name, withPopup) => {
+    await reload(withPopup)
+    expect(routesOpen()).toEqual(['b#2'])
+    expect(hist.index).toBe(2)
+    hist.userBack()
+    await flush()
+    expect(routesOpen()).toEqual(['a#1'])
+    expect(hist.index).toBe(1)
+    expect(hist.entries[1]).toBe('/pages/a/a?id=1')
+    // the back arrow walks down the same way
+    await userBack()
+    await flush()
+    expect(routesOpen()).toEqual(['index'])
+    expect(hist.index).toBe(0)
+    expect(hist.left).toBe(false)
+    hist.userBack()
+    expect(hist.left).toBe(true)
+  })
+
+  test('a page opened after the reload goes on top of it and back returns to it', async () => {
+    await reload(false)
+    await navigate('/pages/login/login')
+    await flush()
+    expect(hist.entries).toEqual(['/pages/index/index', '/pages/a/a?id=1', '/pages/b/b?id=2', '/pages/login/login'])
+    hist.userBack()
+    await flush()
+    expect(routesOpen()).toEqual(['b#2'])
+    expect(hist.index).toBe(2)
   })
 })

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { PaymentError } from '@/platform/payment/types'
 import { webPayment } from '@/platform/payment/web'
 import { openPayScreen, outcomeOf, PAY_MESSAGE_TYPE } from '@/platform/payment/payScreen'
+import { defineComponent, h } from 'vue'
+import { memoryHistory, openPages, registerRoutes, startPages, userBack } from '@/platform'
+import { back, navigate, resetPagesForTest } from '@/platform/pages/stack'
 
 const PROVIDER = 'http://provider.test:8080'
 const ORDER = 'eyJvIjoxfQ.c2lnbmVk'
@@ -125,5 +128,28 @@ describe('the stand-in confirmation screen over the client', () => {
     post(second.frame, { type: PAY_MESSAGE_TYPE, order: 'order-1', result: 'success' })
     post(second.frame, { type: PAY_MESSAGE_TYPE, order: 'order-2', result: 'success' })
     expect(await second.p).toBe('paid')
+  })
+
+  describe('never outlives its page', () => {
+    const Blank = defineComponent({ setup: () => () => h('div') })
+    const page = (path: string) => ({ path, load: async () => ({ default: Blank }), titleBar: null })
+    beforeEach(async () => {
+      registerRoutes([page('pages/index/index'), page('pages/wo/huiyuanqy/huiyuanqy'), page('pages/a/a')])
+      await startPages(memoryHistory())
+      await navigate('/pages/wo/huiyuanqy/huiyuanqy')
+    })
+    afterEach(() => resetPagesForTest())
+
+    test.each([
+      ['a back press closes it and keeps the page', () => userBack(), ['pages/index/index', 'pages/wo/huiyuanqy/huiyuanqy']],
+      ['leaving the page closes it', () => back(), ['pages/index/index']],
+      ['another page opened over it closes it', () => navigate('/pages/a/a'), ['pages/index/index', 'pages/wo/huiyuanqy/huiyuanqy', 'pages/a/a']],
+    ])('%s, as a cancel', async (_name, leave, pages) => {
+      const { p } = open()
+      await leave()
+      expect(await p).toBe('cancelled')
+      expect(isOpen()).toBe(false)
+      expect(openPages().map((o) => o.route)).toEqual(pages)
+    })
   })
 })

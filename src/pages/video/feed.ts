@@ -12,6 +12,7 @@ import {
   type SnapEnd,
   type SubWindow,
 } from '@/platform'
+import { APP_NAME } from '@/config'
 import { api } from '@/common/api'
 import { splitList } from '@/common/media'
 import { logoPicture, shareLink, SHARE_DONE, SHARE_FAILED, type ShareTarget } from '@/common/share'
@@ -221,7 +222,7 @@ export function useVideoFeed(opts: VideoFeedOptions) {
     share({
       provider: target.provider,
       scene: target.scene,
-      title: 'Zorvia',
+      title: APP_NAME,
       summary: item?.content ?? '',
       imageUrl: target.provider === 'weixin' ? logoPicture() : (splitList(item?.covers)[0] ?? ''),
       href: shareLink({ type: 0, uid: '' }),

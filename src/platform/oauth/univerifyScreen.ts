@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue'
+import { holdPopup } from '../pages/stack'
 import UniverifyScreen from './UniverifyScreen.vue'
 import type { UniverifyScreenStyle } from './types'
 
@@ -24,17 +25,21 @@ export function showUniverifyScreen(opts: { masked: string; style?: UniverifyScr
         masked: opts.masked,
         screenStyle: opts.style ?? DEFAULT_STYLE,
         onConfirm: () => settle.resolve(),
-        onCancel: () => {
-          settle.reject(new Error('the user left the authorisation screen'))
-          close()
-        },
+        onCancel: leave,
       }),
   })
   app.mount(host)
+  // a back press (or its page going) leaves the screen as its close button does
+  const release = holdPopup(leave)
   let closed = false
+  function leave(): void {
+    settle.reject(new Error('the user left the authorisation screen'))
+    close()
+  }
   function close(): void {
     if (closed) return
     closed = true
+    release()
     open.value = false
     setTimeout(() => {
       app.unmount()

@@ -1,9 +1,10 @@
-import { markRaw, ref, shallowReactive } from 'vue'
+import { markRaw, ref, shallowReactive, watch, type WatchStopHandle } from 'vue'
 import type { HistoryAdapter } from './history'
 import { log } from '../log'
 import { buildUrl, parseUrl } from './url'
 import { SubWindowHandle, loadSubWindowView } from './subwindow'
 import { windowDefaults } from './window'
+import { closeLatestPopup, closePopups, hasPopup, holdPopupOn } from './popups'
 import type { HookFn, HookName, PageEntry, Query, RouteDef } from './types'
 
 // The page stack as a phone runtime keeps it: pages stay mounted (hidden) while covered and
@@ -16,6 +17,12 @@ let historyAdapter: HistoryAdapter | null = null
 let nextKey = 1
 let queue: Promise<unknown> = Promise.resolve()
 let leaveHandler: (() => void) | null = null
+// history index of the bottom page: above 0 after a reload deep in the stack, when the pages
+// beneath are gone and only their history entries are left
+let base = 0
+// a guard entry stands after the top page's entry while a pop-up is open over it
+let guarded = false
+let stopGuardWatch: WatchStopHandle | null = null
 
 export const stack = shallowReactive<PageEntry[]>([])
 
@@ -46,8 +53,11 @@ export function registerRoutes(defs: RouteDef[], entry = defs[0]?.path ?? ''): v
 
 /** Back has somewhere to go: a page beneath, or the entry page behind a page opened from a link. */
 export function canGoBack(p: PageEntry): boolean {
-  return stack.indexOf(p) > 0 || p.route !== entryRoute
+  return stack.indexOf(p) > 0 || p.route !== entryRoute || base > 0
 }
+
+/** History index of the top page. */
+const topIdx = () => base + stack.length - 1
 
 export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
@@ -112,6 +122,7 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
     refreshing: ref(false),
     body: null,
     subWindows: new Map(handles.map((h) => [h.id, h])),
+    popups: shallowReactive([]),
   }
 }
 
@@ -120,7 +131,13 @@ function urlOf(p: PageEntry): string {
 }
 
 function unload(p: PageEntry): void {
+  closePopups(p)
   if (p.loaded) runHooks(p, 'unload')
+}
+
+/** A pop-up opened outside a component (a modal, the picture viewer) on the top page; returns its release. */
+export function holdPopup(close: () => void): () => void {
+  return holdPopupOn(topPage(), close)
 }
 
 /** Called by the page frame once the page's component has mounted: load, then show. */
@@ -143,14 +160,42 @@ function hideTop(): void {
   if (top?.loaded) runHooks(top, 'hide')
 }
 
+/** Another page covers the top one: its pop-ups close, then it hides. */
+function coverTop(): void {
+  const top = topPage()
+  if (top) closePopups(top)
+  hideTop()
+}
+
+/** Removes the guard entry, when the browser still stands on it. */
+async function dropGuard(): Promise<void> {
+  if (!guarded) return
+  guarded = false
+  if (historyAdapter?.onGuard()) await historyAdapter.goBack(1)
+}
+
+/** A guard entry while the top page has a pop-up open, none otherwise. */
+async function syncGuard(): Promise<void> {
+  const top = topPage()
+  const want = hasPopup(top)
+  if (want && !guarded && top && historyAdapter) {
+    historyAdapter.pushGuard(topIdx() + 1, urlOf(top))
+    guarded = true
+  } else if (!want) await dropGuard()
+}
+
 /** Push a page. Resolves true once it is on the stack. */
 export function navigate(url: string): Promise<boolean> {
   return serial(async () => {
     const entry = await makeEntry(url)
     if (!entry) return false
-    hideTop()
+    coverTop()
     stack.push(entry)
-    historyAdapter?.push(stack.length - 1, urlOf(entry))
+    if (guarded) {
+      // the guard's place becomes the new page's entry
+      guarded = false
+      historyAdapter?.replace(topIdx(), urlOf(entry))
+    } else historyAdapter?.push(topIdx(), urlOf(entry))
     return true
   })
 }
@@ -162,8 +207,9 @@ export function redirect(url: string): Promise<boolean> {
     if (!entry) return false
     const old = stack.pop()
     if (old) unload(old)
+    await dropGuard()
     stack.push(entry)
-    historyAdapter?.replace(stack.length - 1, urlOf(entry))
+    historyAdapter?.replace(topIdx(), urlOf(entry))
     return true
   })
 }
@@ -173,9 +219,11 @@ export function relaunch(url: string): Promise<boolean> {
   return serial(async () => {
     const entry = await makeEntry(url)
     if (!entry) return false
-    const depth = stack.length - 1
+    const depth = topIdx() + (guarded ? 1 : 0)
+    guarded = false
     while (stack.length) unload(stack.pop()!)
     if (depth > 0) await historyAdapter?.goBack(depth)
+    base = 0
     stack.push(entry)
     historyAdapter?.replace(0, urlOf(entry))
     return true
@@ -199,13 +247,22 @@ export function back(delta = 1): Promise<void> {
     }
     const n = Math.max(1, Math.min(delta, stack.length - 1))
     popPages(n)
-    await historyAdapter?.goBack(n)
+    const guard = guarded ? 1 : 0
+    guarded = false
+    await historyAdapter?.goBack(n + guard)
   })
 }
 
 async function bottomBack(): Promise<void> {
   const top = topPage()
+  if (top && base > 0) {
+    // the page before a reload is known by its history entry only: back opens it anew
+    await dropGuard()
+    await reopenAt(base - 1, (await historyAdapter?.goBack(1)) ?? '')
+    return
+  }
   if (!top || top.route === entryRoute) {
+    await dropGuard()
     if (leaveHandler) leaveHandler()
     else historyAdapter?.leave()
     return
@@ -213,23 +270,27 @@ async function bottomBack(): Promise<void> {
   const entry = await makeEntry(`/${entryRoute}`)
   if (!entry) return
   unload(stack.pop()!)
+  await dropGuard()
   stack.push(entry)
-  historyAdapter?.replace(0, urlOf(entry))
+  historyAdapter?.replace(topIdx(), urlOf(entry))
 }
 
-/** A back press by the user (back arrow, side-swipe, hardware back): the page may take it. */
+/** Makes the page of a history entry the only open page, at that entry. */
+async function reopenAt(idx: number, url: string): Promise<void> {
+  const entry = await makeEntry(routes.has(parseUrl(url).route) ? url : `/${entryRoute}`)
+  if (!entry) return
+  while (stack.length) unload(stack.pop()!)
+  base = Math.max(0, idx)
+  stack.push(entry)
+  historyAdapter?.replace(topIdx(), urlOf(entry))
+}
+
+/** A back press by the user (back arrow, side-swipe, hardware back): it closes the latest pop-up first, then the page may take it. */
 export function userBack(): Promise<void> {
   const top = topPage()
-  if (top && hideShownSheet(top)) return Promise.resolve()
+  if (top && closeLatestPopup(top)) return Promise.resolve()
   if (top && runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return Promise.resolve()
   return back(1)
-}
-
-/** A back press first closes a sub-window the page has opened (a share sheet), as a phone does. */
-function hideShownSheet(page: PageEntry): boolean {
-  const open = [...page.subWindows.values()].filter((w) => w.visible && !(w as SubWindowHandle).def.visible)
-  for (const w of open) void w.hide()
-  return open.length > 0
 }
 
 /** Starts the pull-down indicator of a page (the top one by default); the refresh hook does not run. */
@@ -260,29 +321,34 @@ export function setLeaveHandler(fn: (() => void) | null): void {
 /** Opens the first page: the one in the address (a shared link, a reload) or the entry page. */
 export async function startPages(adapter: HistoryAdapter): Promise<void> {
   historyAdapter = adapter
+  let { idx } = adapter.initialEntry()
+  if (adapter.initialEntry().guard) {
+    // a reload while a pop-up was open: its guard is void, the page's entry lies beneath it
+    await adapter.goBack(1)
+    idx = adapter.initialEntry().idx
+  }
   const initial = adapter.initialUrl()
   const { route } = parseUrl(initial)
   const url = initial && routes.has(route) ? initial : `/${entryRoute}`
   const entry = await makeEntry(url)
   if (!entry) return
+  // a reload deep in the stack keeps the entries beneath, which back then walks down
+  base = idx
   stack.splice(0, stack.length, entry)
-  adapter.replace(0, urlOf(entry))
-  adapter.onPop((idx) => {
+  adapter.replace(base, urlOf(entry))
+  stopGuardWatch?.()
+  stopGuardWatch = watch(
+    () => hasPopup(topPage()),
+    () => void serial(syncGuard),
+  )
+  adapter.onPop((idx, at) => {
     void serial(async () => {
-      const topIdx = stack.length - 1
-      if (idx < topIdx) {
-        const top = topPage()!
-        if (hideShownSheet(top) || runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
-          // the page kept the back press (or it closed a sheet): put its history entry back
-          adapter.push(topIdx, urlOf(top))
-          return
-        }
-        popPages(topIdx - idx)
-      } else if (idx > topIdx) {
-        // an entry from before a reload: keep the address in step with the top page
-        const top = topPage()
-        if (top) adapter.replace(topIdx, urlOf(top))
-      }
+      guarded = false
+      if (at.guard) {
+        // a guard left behind (by a reload, or an address opened over a pop-up): step over it
+        await popTo(idx - 1, await adapter.goBack(1))
+      } else await popTo(idx, at.url)
+      await syncGuard()
     })
   })
   adapter.onOpen((url) => {
@@ -295,11 +361,37 @@ export async function startPages(adapter: HistoryAdapter): Promise<void> {
         await adapter.goBack(1)
         return
       }
-      hideTop()
+      coverTop()
       stack.push(entry)
-      adapter.replace(stack.length - 1, urlOf(entry))
+      // a guard entry stays behind the new one: a back steps over it
+      guarded = false
+      adapter.replace(topIdx(), urlOf(entry))
     })
   })
+}
+
+/** The user's back or forward button brought the browser to our entry idx (with its address). */
+async function popTo(idx: number, url: string): Promise<void> {
+  const top = topPage()
+  if (!top || !historyAdapter) return
+  const t = topIdx()
+  if (idx === t) {
+    // the guard entry went: the back closes the latest pop-up
+    closeLatestPopup(top)
+    return
+  }
+  if (idx > t) {
+    // forward is no move of ours: back to the top page's entry
+    await historyAdapter.goBack(idx - t)
+    return
+  }
+  if (closeLatestPopup(top) || runHooks(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) {
+    // the page kept the back press (or it closed a pop-up): put its history entry back
+    historyAdapter.push(t, urlOf(top))
+    return
+  }
+  if (idx >= base) popPages(t - idx)
+  else await reopenAt(idx, url)
 }
 
 /** For tests: forget every page and setting. */
@@ -308,6 +400,10 @@ export function resetPagesForTest(): void {
   historyAdapter = null
   leaveHandler = null
   entryRoute = ''
+  base = 0
+  guarded = false
+  stopGuardWatch?.()
+  stopGuardWatch = null
   queue = Promise.resolve()
   firstPage = deferred()
 }

@@ -137,4 +137,6 @@ export interface PageEntry {
   /** The page's scrolling body while it is mounted. */
   body: HTMLElement | null
   subWindows: Map<string, SubWindow>
+  /** The pop-ups open over the page, the latest last (reactive). */
+  popups: { close(): void }[]
 }

@@ -1,9 +1,11 @@
+import { holdPopup } from '../pages/stack'
 import { PaymentError } from './types'
 import './payScreen.css'
 
 // The stand-in provider's confirmation screen, in a frame over the client. Its outcome comes
 // back by postMessage; only a message from that frame, from the provider's origin and for the
-// order this screen opened counts. Closing the screen is a cancel.
+// order this screen opened counts. Closing the screen is a cancel; so is a back press, and its
+// page being covered or going: the screen never outlives its page.
 
 export const PAY_SCREEN_PATH = '/standin/pay/confirm'
 export const PAY_MESSAGE_TYPE = 'zorvia-pay'
@@ -67,10 +69,12 @@ export function openPayScreen(opts: PayScreenOptions): Promise<void> {
       const outcome = outcomeOf(e, { origin: providerOrigin, source: frame.contentWindow, order: opts.order })
       if (outcome) handle.close(outcome)
     }
+    let release = () => {}
     const handle = {
       close(outcome: PayOutcome) {
         if (open !== handle) return
         open = null
+        release()
         window.removeEventListener('message', onMessage)
         root.remove()
         if (outcome === 'success') resolve()
@@ -79,6 +83,7 @@ export function openPayScreen(opts: PayScreenOptions): Promise<void> {
       },
     }
     open = handle
+    release = holdPopup(() => handle.close('cancel'))
     window.addEventListener('message', onMessage)
     closeButton.addEventListener('click', () => handle.close('cancel'))
     document.body.appendChild(root)
