@@ -69,8 +69,9 @@ export interface ElementRect {
 }
 
 /** Rectangles of every element of the class under root; an element that is not shown measures all zero. */
-export function queryRects(className: string, root: ParentNode = document): ElementRect[] {
-  return [...root.querySelectorAll<HTMLElement>(`.${CSS.escape(className)}`)].map((el) => {
+export function queryRects(className: string, root: Element | Document = document): ElementRect[] {
+  // the browser keeps this list as elements come and go; no walk of the tree on each call
+  return [...(root.getElementsByClassName(className) as HTMLCollectionOf<HTMLElement>)].map((el) => {
     const r = el.getBoundingClientRect()
     return { id: el.id, dataset: { ...el.dataset }, top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
   })

@@ -6,7 +6,8 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 const observers = new WeakMap<Element | Document, Map<string, IntersectionObserver>>()
 const callbacks = new WeakMap<Element, (near: boolean) => void>()
 
-function scrollerOf(el: Element): Element | null {
+/** The nearest ancestor that scrolls vertically (a page's body), if any. */
+export function scrollerOf(el: Element): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const oy = getComputedStyle(p).overflowY
     if (oy === 'auto' || oy === 'scroll') return p

@@ -124,3 +124,47 @@ test('the "消息" tab carries the unread total from the message centre', async 
   await home(page).locator('.home__bar-item[data-tab="3"]').click()
   await expect(home(page).locator('.home__feeds')).toBeHidden()
 })
+
+test('the first card\'s cover loads first, and pictures arriving move nothing on the feed', async ({ page, standin }) => {
+  // every picture held back until the feed has been measured without them
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/demo\/.*\.(jpg|png|svg)$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await open(page, standin)
+  await expect(cards(page)).toHaveCount(6)
+  // the first card is a video: its cover is the eager, first-in-line picture; no other is
+  const eager = home(page).locator('.home__own [fetchpriority="high"]')
+  await expect(eager).toHaveCount(1)
+  await expect(eager).toHaveAttribute('src', /clip-01\.jpg$/)
+  await expect(eager).not.toHaveAttribute('loading', 'lazy')
+  await expect(cards(page).nth(1).locator('img.u-lazy-load__img').first()).toHaveAttribute('loading', 'lazy')
+  const boxes = () =>
+    home(page)
+      .locator('.home__own')
+      .evaluate((own) =>
+        Array.from(own.querySelectorAll('.media-item, .u-lazy-load, .u-lazy-video, .media-item__avatar')).map((el) => {
+          const r = el.getBoundingClientRect()
+          return [el.className, Math.round(r.top), Math.round(r.left), Math.round(r.width), Math.round(r.height)].join(' ')
+        }),
+      )
+  const before = await boxes()
+  // each picture and video box has its size while its picture is still on the way
+  for (const b of before.filter((x) => !x.startsWith('media-item ')))
+    expect(b.split(' ').slice(-2).map(Number).every((n) => n > 0), b).toBe(true)
+  release()
+  await expect.poll(() => eager.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect.poll(() => cards(page).nth(1).locator('img.u-lazy-load__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await boxes()).toEqual(before)
+  // the browser's own count agrees, but for sub-pixel rounding (the feed shifted by 0.06 before)
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.001)
+})

@@ -97,6 +97,32 @@ describe('home shell', () => {
     expect(w.tabs.faxian.init).toHaveBeenCalledTimes(2)
   })
 
+  test('a top-tab tap shows the tab at the top at once and works on its lists only after the next frame', async () => {
+    const w = world()
+    const later: (() => void)[] = []
+    w.deps.afterPaint = (fn) => later.push(fn)
+    w.shell.load({})
+    await settle()
+    vi.mocked(w.deps.scrollToTop).mockClear()
+    w.shell.batClick(2)
+    w.shell.batClick(1)
+    // the tap's own frame: the tab chosen and scrolled to the top, nothing else yet
+    expect(w.shell.curIndex.value).toBe(1)
+    expect(w.deps.scrollToTop).toHaveBeenCalledTimes(2)
+    expect(w.tabs.biaobaiqiang.init).not.toHaveBeenCalled()
+    expect(w.tabs.faxian.init).not.toHaveBeenCalled()
+    expect(w.session.vuexIndexCur).toBe(0)
+    // then each tap's work in turn, for the tab it chose
+    later.shift()!()
+    expect(w.tabs.biaobaiqiang.init).toHaveBeenCalledTimes(1)
+    expect(w.tabs.faxian.init).not.toHaveBeenCalled()
+    expect(w.session.vuexIndexCur).toBe(2)
+    later.shift()!()
+    expect(w.tabs.faxian.init).toHaveBeenCalledTimes(1)
+    expect(w.session.vuexIndexCur).toBe(1)
+    expect(w.asked).toHaveLength(1)
+  })
+
   test('tapping "动态" again only scrolls; "首页" tapped while chosen reloads from page 1; coming back keeps the feed', async () => {
     const w = world({ pages: [posts(6), posts(6, 7), posts(6, 20)] })
     w.shell.load({})

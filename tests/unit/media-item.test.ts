@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import type { Media } from '@/common/media'
 import { sharePicture, shareableUrl } from '@/common/media'
 
-const calls = vi.hoisted(() => ({ praise: [] as unknown[], follow: [] as unknown[], del: [] as unknown[], praiseCode: 1, toasts: [] as string[], pages: [] as string[] }))
+const calls = vi.hoisted(() => ({ praise: [] as unknown[], follow: [] as unknown[], del: [] as unknown[], praiseCode: 1, toasts: [] as string[], pages: [] as string[], probes: [] as string[] }))
 const po = vi.hoisted(() => ({ show: vi.fn(async () => {}), hide: vi.fn(async () => {}) }))
 vi.mock('@/common/api', () => ({
   api: {
@@ -20,7 +20,7 @@ vi.mock('@/platform', async (orig) => ({
   navigate: async (u: string) => (calls.pages.push(u), true),
   modal: async () => ({ confirm: true, cancel: false }),
   getSubWindow: () => po,
-  probeAudioDuration: async () => 7,
+  probeAudioDuration: async (url: string) => (calls.probes.push(url), 7),
 }))
 
 const { useBus } = await import('@/platform')
@@ -53,7 +53,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => {
   setActivePinia(createPinia())
   useSession().set('vuex_user', { id: 1 })
-  Object.assign(calls, { praise: [], follow: [], del: [], praiseCode: 1, toasts: [], pages: [] })
+  Object.assign(calls, { praise: [], follow: [], del: [], praiseCode: 1, toasts: [], pages: [], probes: [] })
   vi.useRealTimers()
 })
 
@@ -165,6 +165,47 @@ describe('post card', () => {
     expect(calls.del).toEqual([{ id: 9 }])
     expect(calls.toasts).toEqual(['删除成功'])
     expect(w.find('.media-item').exists()).toBe(false)
+  })
+
+  test('a card drawn again (a long feed lets cards go) keeps a removed post hidden and a clip\'s length without asking again', async () => {
+    const record = media({ user_id: 1, id: 77 })
+    const w = card(record, { showDel: true })
+    await w.find('.media-item__del').trigger('click')
+    await tick()
+    await nextTick()
+    w.unmount()
+    expect(card(record, { showDel: true }).find('.media-item').exists()).toBe(false)
+    const voiced = media({ id: 78, voice: 'https://x/once.mp3' })
+    const a = card(voiced)
+    await tick()
+    await nextTick()
+    expect(a.find('.media-item__duration').text()).toBe('7″')
+    a.unmount()
+    const b = card(voiced)
+    expect(b.find('.media-item__duration').text()).toBe('7″')
+    expect(calls.probes).toEqual(['https://x/once.mp3'])
+  })
+})
+
+describe('post card pictures', () => {
+  test('the first card\'s first picture (or, with a video, its cover) loads eagerly and first in line; others lazily', () => {
+    const eager = (w: ReturnType<typeof card>) => w.findAll('img').filter((i) => i.attributes('fetchpriority') === 'high').map((i) => [i.attributes('src'), i.attributes('loading')])
+    const pics = { images: 'https://x/p1.jpg,https://x/p2.jpg' }
+    const video = { videos: 'https://x/v.webm', covers: 'https://x/c.jpg', ...pics }
+    expect(eager(card(media(pics), { priority: true }))).toEqual([['https://x/p1.jpg', 'eager']])
+    expect(eager(card(media(video), { priority: true }))).toEqual([['https://x/c.jpg', 'eager']])
+    const later = card(media(pics))
+    expect(eager(later)).toEqual([])
+    expect(later.findAll('img.u-lazy-load__img').map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
+  })
+
+  test('only a video box is watched for nearness, not the picture boxes', () => {
+    const observe = vi.spyOn(IntersectionObserver.prototype, 'observe')
+    const w = card(media({ id: 41, videos: 'https://x/v.webm', covers: 'https://x/c.jpg', images: Array.from({ length: 9 }, (_, i) => `https://x/${i}.jpg`).join(',') }))
+    expect(w.findAll('.u-lazy-load')).toHaveLength(9)
+    expect(observe.mock.calls.map(([el]) => el.className)).toEqual(['u-lazy-video'])
+    w.unmount()
+    observe.mockRestore()
   })
 })
 

@@ -29,6 +29,8 @@ export interface ShellDeps {
   videoRects(): ElementRect[]
   videoContext(id: string): VideoContext
   setTimeout(fn: () => void, ms: number): unknown
+  /** Runs a top tab's list work once the frame showing the new tab is out (at once when absent). */
+  afterPaint?(fn: () => void): void
 }
 
 const TOP_TABS = ['faxian', 'biaobaiqiang', 'guanzhu'] as const
@@ -53,6 +55,7 @@ export function useHomeShell(deps: ShellDeps) {
     void deps.tab(name)?.[op]?.()
   }
   const topTabComponent = (i: number) => TOP_TABS[i - 1]
+  const afterPaint = (fn: () => void) => (deps.afterPaint ? deps.afterPaint(fn) : fn())
 
   function load(query: Query): void {
     deps.session.set('vuexRefreshJy', 1)
@@ -85,13 +88,17 @@ export function useHomeShell(deps: ShellDeps) {
   /** The reset check. */
   function init(): void {
     deps.scrollToTop()
-    if ((feed.list.value.length === 0 && curIndex.value === 0) || xiala === 1 || butIndex_old === butIndex.value) {
+    resetLists()
+  }
+
+  function resetLists(cur = curIndex.value): void {
+    if ((feed.list.value.length === 0 && cur === 0) || xiala === 1 || butIndex_old === butIndex.value) {
       xiala = 0
       showTime.value = false
       void feed.init()
     }
-    const t = topTabComponent(curIndex.value)
-    if (t) call(t, 'init')
+    const tab = topTabComponent(cur)
+    if (tab) call(tab, 'init')
   }
 
   // a second tap on "交友" under "首页" forces the discover list to reload
@@ -104,12 +111,17 @@ export function useHomeShell(deps: ShellDeps) {
     } else deps.session.set('vuexRefreshJy', 0)
   }
 
+  // the new tab shows (at the top) in the tap's own frame; its lists are worked on after it
   function batClick(t: number): void {
-    butIndex_old = null
-    deps.session.set('vuexIndexCur', t)
-    countRetap(t, curIndex.value)
+    const was = curIndex.value
     curIndex.value = t
-    init()
+    deps.scrollToTop()
+    afterPaint(() => {
+      butIndex_old = null
+      deps.session.set('vuexIndexCur', t)
+      countRetap(t, was)
+      resetLists(t)
+    })
   }
 
   function buttomClick(t: number): void {
