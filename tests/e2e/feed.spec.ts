@@ -168,3 +168,24 @@ test('the first card\'s cover loads first, and pictures arriving move nothing on
   // the browser's own count agrees, but for sub-pixel rounding (the feed shifted by 0.06 before)
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.001)
 })
+
+test('a long nickname is cut short before the follow button', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin)
+  const card = cards(page).first()
+  const author = await card.locator('.media-item__nickname').textContent()
+  const user = [...standin.service.ctx.db.users.values()].find((u) => u.name === author)!
+  user.name = 'averyveryverylongnicknamewithoutanyspaceatall'.repeat(2)
+  await page.reload()
+  await page.evaluate(() => document.getElementById('splash')?.remove())
+  await expect(card.locator('.media-item__nickname')).toHaveText(user.name)
+  await expect(card.locator('.media-item__follow')).toBeVisible()
+  const [name, follow] = await Promise.all([card.locator('.media-item__nickname').boundingBox(), card.locator('.media-item__follow').boundingBox()])
+  expect(name!.x + name!.width).toBeLessThanOrEqual(follow!.x)
+  // the name is longer than its box: what does not fit is clipped and marked, not drawn under the button
+  const shown = await card.locator('.media-item__nickname').evaluate((el) => {
+    const css = getComputedStyle(el)
+    return { overflows: el.scrollWidth > el.clientWidth, clipped: css.overflowX === 'hidden' && css.textOverflow === 'ellipsis', oneLine: el.getBoundingClientRect().height < 2 * parseFloat(css.fontSize) }
+  })
+  expect(shown).toEqual({ overflows: true, clipped: true, oneLine: true })
+})
