@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
-import { standinCalls } from './standin-calls'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
+import { standinCalls, startStandin } from './standin-calls'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Peer = { remarks: string; chat_background_img: string | null; black: number; black_to: number; is_follow: number; fans: number }

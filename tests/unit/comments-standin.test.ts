@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
-import { standinCalls } from './standin-calls'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
+import { standinCalls, startStandin } from './standin-calls'
 import { CONTENT_LIMIT } from '../../dev-service/routes/media'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 type Row = { id: number; user_id: number; comment: string; ping_num: number; zan_num: number; wo_zan: number }
 const { token, call } = standinCalls(() => s)

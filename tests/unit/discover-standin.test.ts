@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { USER_LIST_PAGE } from '../../dev-service/routes/friends'
 import { FRIEND_FIRST_ID, FRIEND_SEEDS } from '../../dev-service/tables/friends'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 import type { UserInfo } from '@/common/types'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 const list = async (fields: Record<string, string | number>, tok = '') => call<UserInfo[]>('GET', '/api/index/userList', { jiaoyou: 1, ...fields }, tok)

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { metresBetween, PLACES_CENTRE } from '../../dev-service/tables/places'
+import { startStandin } from './standin-calls'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const KEY = 'a'.repeat(16) + '0123456789abcdef'
 const HERE = `${PLACES_CENTRE.longitude},${PLACES_CENTRE.latitude}`

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { POEMS_COMMENTS, POEMS_PRODUCT, POET } from '../../dev-service/tables/products'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Row = { id: number; user_id: number; nickname: string; avatar: string; name: string; img: string[]; dinfo?: string; detail?: string; view_num: number; is_hot: number }

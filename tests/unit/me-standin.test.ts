@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
-import { standinCalls } from './standin-calls'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
+import { standinCalls, startStandin } from './standin-calls'
 import type { UserInfo } from '@/common/types'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 const me = async (tok: string) => (await call<UserInfo>('GET', '/api/user/index', {}, tok)).data

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { WRITER_WITH_POSTS, WRITER_WITHOUT_POSTS } from '../../dev-service/tables/writers'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 import type { UserInfo } from '@/common/types'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Post = { id: number; user_id: number; type: number; images: string; videos: string; voice: string }

@@ -1,19 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import gcoord from 'gcoord'
-import { createStandin, type Standin } from '../../dev-service/server'
+import type { Standin } from '../../dev-service/server'
 import { NEARBY_FREE_ROWS, NO_POSITION, NOBODY_TO_MATCH } from '../../dev-service/routes/nearby'
 import { distanceM, distanceText, PHONE_GCJ02, PHONE_WGS84 } from '../../dev-service/tables/positions'
 import { STANDIN_POSITION } from '@/platform/location'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 import type { UserInfo } from '@/common/types'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Row = UserInfo & { nearby: string }

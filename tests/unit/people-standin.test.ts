@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { CROWD_FIRST_ID, FULL_PAGE_USER, POPULAR_USER, SHORT_PAGE_USER } from '../../dev-service/tables/fans'
 import { WRITER_WITHOUT_POSTS } from '../../dev-service/tables/writers'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Row = { uid: number; nickname: string; avatar: string; vip_time: number; gender: number; birthday: string; my_fans: number; to_fans: number }

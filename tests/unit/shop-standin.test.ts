@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { POET } from '../../dev-service/tables/products'
 import { IN_REVIEW_USER, NO_SHOP_USER, REFUSED_USER, SHOP_PLACEHOLDER } from '../../dev-service/tables/shops'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Sign = { host: string; dir: string; accessKeyId: string; policy: string; signature: string }

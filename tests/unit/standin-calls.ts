@@ -1,4 +1,16 @@
-import type { Standin } from '../../dev-service/server'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { createStandin, type Standin } from '../../dev-service/server'
+
+// One stand-in for a test file, its data seeded afresh before each test.
+export function startStandin(keep: (s: Standin) => void): void {
+  let s: Standin | undefined
+  beforeAll(async () => {
+    s = await createStandin({ testMode: true, log: () => {} })
+    keep(s)
+  })
+  afterAll(() => s?.close())
+  beforeEach(() => s?.reset())
+}
 
 // Calls to a stand-in started in-process, as the client makes them: a GET with a query string,
 // a POST with a form body, the session in the Token header.

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { FIRST_VIDEO_POST } from '../../dev-service/tables/media'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 type Post = { id: number; videos: string; covers: string }
 const { call } = standinCalls(() => s)

@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { createStandin, type Standin } from '../../dev-service/server'
+import { describe, expect, test } from 'vitest'
+import type { Standin } from '../../dev-service/server'
 import { TWELVE_COMMENTS } from '../../dev-service/tables/wall'
-import { standinCalls } from './standin-calls'
+import { standinCalls, startStandin } from './standin-calls'
 
 // The older family against the stand-in: wall posts, comments, likes and follows are the newer
 // family's own, and only the Token user acts.
 let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ testMode: true, log: () => {} })
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
+startStandin((started) => (s = started))
 
 const { token, call } = standinCalls(() => s)
 type Row = Record<string, unknown>
