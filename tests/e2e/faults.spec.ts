@@ -106,6 +106,87 @@ test.describe('a list after a failed page', () => {
   })
 })
 
+test.describe('a screen whose load fails', () => {
+  test('a post that fails to come offers a retry and no composer; the retry brings post, comments and composer', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await failRequests(page, '/api/media/detail')
+    await failRequests(page, '/api/comment/lists')
+    await open(page, standin, '/pages/index/detail/detail?id=6')
+    const d = pageOf(page, 'pages/index/detail/detail')
+    const retry = d.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toHaveCount(1)
+    await expect(d.locator('.media-item')).toHaveCount(0)
+    await expect(d.locator('.comment-input__bar')).toHaveCount(0)
+    await expect(d.locator('.detail__heading')).toHaveCount(0)
+    await retry.click()
+    await expect(d.locator('.media-item')).toHaveCount(1)
+    await expect(d.locator('.comment-item')).toHaveCount(10)
+    await expect(d.locator('.comment-input__bar')).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  })
+
+  test('a post the service refuses says so with the way back, and takes no comment', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await open(page, standin, '/pages/index/detail/detail?id=99999')
+    const d = pageOf(page, 'pages/index/detail/detail')
+    await expect(d.locator('.detail__gone')).toHaveText('动态不存在')
+    await expect(d.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+    await expect(d.locator('.comment-input__bar')).toHaveCount(0)
+    await expect(d.getByText('暂无评论')).toHaveCount(0)
+    await d.locator('.zv-titlebar__back').click()
+    await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  test('"交友" whose first page fails says so; choosing the tab again asks again', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    const fault = await failRequests(page, '/api/index/userList', { times: 2 })
+    await open(page, standin)
+    // the shell's first load of the tab, out of sight under "动态"
+    await expect.poll(() => fault.count).toBe(1)
+    const topTab = (text: string) => home(page).locator('.home__top-tab', { hasText: text })
+    await topTab('交友').click()
+    const line = home(page).locator('.faxian .list-failed')
+    await expect(line).toHaveText('加载失败，下拉刷新重试')
+    expect(fault.count).toBe(2)
+    await expect(home(page).locator('.faxian__row')).toHaveCount(0)
+    await topTab('表白墙').click()
+    await topTab('交友').click()
+    await expect(home(page).locator('.faxian__row')).toHaveCount(10)
+    await expect(line).toHaveCount(0)
+  })
+
+  test('"信条通知" whose load fails says so, with no footer; a pull-down brings the notices', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await failRequests(page, '/api/letter/unread')
+    await open(page, standin, '/pages/xiaoxi/xingtiaogz/xingtiaogz')
+    const n = pageOf(page, 'pages/xiaoxi/xingtiaogz/xingtiaogz')
+    await expect(n.locator('.list-failed')).toHaveText('加载失败，下拉刷新重试')
+    await expect(n.locator('.letter-footer')).toHaveCount(0)
+    await drag(page, [200, 150], [200, 450])
+    await expect(n.locator('.list-failed')).toHaveCount(0)
+    await expect(n.locator('.letter-footer')).toHaveText('没有更多了')
+  })
+
+  const footers: [string, string, string][] = [
+    ['粉丝', 'pages/wo/fensi/fensi', '/api/fans/fans'],
+    ['我的访客', 'pages/wo/fangke/fangke', '/api/view/fans'],
+    ['系统通知', 'pages/xiaoxi/xitongtz/xitongtz', '/api/index/stsyem_notice'],
+  ]
+  for (const [name, route, path] of footers)
+  test(`${name} whose first page fails shows the failure line alone; the retry brings the footer back`, async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await failRequests(page, path)
+    await open(page, standin, `/${route}`)
+    const p = pageOf(page, route)
+    const retry = p.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(p.locator('.load-more')).toHaveCount(0)
+    await retry.click()
+    await expect(p.locator('.load-more')).toHaveCount(1)
+    await expect(retry).toHaveCount(0)
+  })
+})
+
 test.describe('a chat whose peer lookup fails', () => {
   const CHAT = '/pages/jiaoyou/liaotian/liaotian?to='
   const cases: [string, number, string][] = [

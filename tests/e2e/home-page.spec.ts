@@ -113,6 +113,22 @@ test('signed out, a home page opened by its address shows the user and no sign-i
   await expect(panel(page).locator('.top__nickname')).toHaveText('夏天的风')
 })
 
+test('a user without posts: each posts tab says it has none once its answer came', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin, '/pages/shangjiasc/bierensp/bierensp?id=11')
+  await expect(panel(page).locator('.top__nickname')).toHaveText('小白')
+  await expect(homePage(page).locator('.bierensp__empty')).toHaveText('暂无动态')
+  await panel(page).locator('.top__tab', { hasText: '表白墙' }).click()
+  await expect(homePage(page).locator('.bierensp__heading')).toHaveText('全部表白墙')
+  await expect(homePage(page).locator('.bierensp__empty')).toHaveText('暂无表白墙')
+  await expect(homePage(page).locator('.media-item')).toHaveCount(0)
+  // a user with posts shows no such line
+  await navigateTo(page, '/pages/shangjiasc/bierensp/bierensp?id=7')
+  const upper = page.locator('.zv-page[data-route="pages/shangjiasc/bierensp/bierensp"]').last()
+  await expect(upper.locator('.media-item')).toHaveCount(6)
+  await expect(upper.locator('.bierensp__empty')).toHaveCount(0)
+})
+
 test('a user who hides fans keeps the lists shut; the panel shares the page; the own id opens the me page', async ({ page, standin, signIn }) => {
   await signIn(page, 1)
   await open(page, standin, '/pages/shangjiasc/bierensp/bierensp?id=8')

@@ -227,7 +227,30 @@ describe('discover list', () => {
     w.fx.get_list()
     await w.last().fail()
     expect(w.feedback.at(-1)).toBe('hide')
-    expect([w.ids(), w.fx.page.value, w.fx.is_loadding.value]).toEqual([[1, 2, 3], 2, true])
+    // the failure frees the lock: the next reach-bottom asks for the same page
+    expect([w.ids(), w.fx.page.value, w.fx.is_loadding.value]).toEqual([[1, 2, 3], 2, false])
+    w.fx.get_list()
+    expect(w.last().fields).toEqual({ page: 2, jiaoyou: 1, notids: '1,2,3' })
+  })
+
+  test.each<[string, ('fail' | 'users' | 'init' | 'reach')[], { asked: number; state: string; ids: number[] }]>([
+    ['a first page that fails says so', ['fail'], { asked: 1, state: 'failed', ids: [] }],
+    ['coming back to the tab after it asks again', ['fail', 'init'], { asked: 2, state: 'loading', ids: [] }],
+    ['a reach-bottom after it asks again', ['fail', 'reach'], { asked: 2, state: 'loading', ids: [] }],
+    ['the retry that brings users clears the line', ['fail', 'init', 'users'], { asked: 2, state: 'idle', ids: [1, 2, 3] }],
+    ['with users listed, coming back keeps them', ['users', 'init'], { asked: 1, state: 'idle', ids: [1, 2, 3] }],
+    ['a later page that fails keeps the list; coming back asks nothing', ['users', 'reach', 'fail', 'init'], { asked: 2, state: 'failed', ids: [1, 2, 3] }],
+  ])('%s', async (_n, steps, want) => {
+    const w = world({ key: 1 })
+    w.fx.init()
+    w.session.set('vuexRefreshJy', 0)
+    for (const s of steps) {
+      if (s === 'fail') await w.last().fail()
+      else if (s === 'users') await w.last().answer(ok(users(1, 3)))
+      else if (s === 'init') w.fx.init()
+      else w.fx.get_list()
+    }
+    expect({ asked: w.asked.length, state: w.fx.state.value, ids: w.ids() }).toEqual(want)
   })
 
   test('a reload while a later page is out: that late reply is dropped, the toast stays until both are in', async () => {

@@ -175,6 +175,24 @@ describe('letter notices', () => {
     expect(navigate).toHaveBeenCalledWith('/pages/wo/replyrecord/replyrecord?id=14&userid=5')
   })
 
+  test.each<[string, ('fail' | 'rows' | 'refuse' | 'ask')[], { state: string; rows: number; status: string }]>([
+    ['a load that fails says so', ['ask', 'fail'], { state: 'failed', rows: 0, status: 'loadmore' }],
+    ['the retry that brings rows clears it', ['ask', 'fail', 'ask', 'rows'], { state: 'idle', rows: 1, status: 'nomore' }],
+    ['while the retry is out the line is gone', ['ask', 'fail', 'ask'], { state: 'loading', rows: 0, status: 'loadmore' }],
+    ['a refusal is no failure', ['ask', 'refuse'], { state: 'idle', rows: 0, status: 'loadmore' }],
+    ['a failed reload keeps the rows shown', ['ask', 'rows', 'ask', 'fail'], { state: 'failed', rows: 1, status: 'nomore' }],
+  ])('%s', async (_n, steps, want) => {
+    const fake = fakeLetterApi()
+    const n = scope.run(() => useLetterNotices({ api: fake.api, navigate: vi.fn(async () => true), back: vi.fn(async () => {}) }))!
+    for (const s of steps) {
+      if (s === 'ask') n.load()
+      else if (s === 'fail') fake.last('unread').fail()
+      else fake.last('unread').reply(s === 'rows' ? { data: [{ parentid: 1, xtuserid: 1 }] } : { code: 0, msg: '服务繁忙' })
+      await settle()
+    }
+    expect({ state: n.state.value, rows: n.list.value.length, status: n.status.value }).toEqual(want)
+  })
+
   test('a pull-down reloads the rows and ends its indicator, also when the request fails', async () => {
     const fake = fakeLetterApi()
     const n = scope.run(() => useLetterNotices({ api: fake.api, navigate: vi.fn(async () => true), back: vi.fn(async () => {}) }))!

@@ -74,6 +74,19 @@ describe('the footer', () => {
     expect(loadMoreStatus(state)).toBe(status)
   })
 
+  test.each<[Parameters<typeof loadMoreStatus>[0], number, LoadMoreStatus, string]>([
+    ['failed', 1, 'loadmore', ''],
+    ['failed', 1, 'nomore', ''],
+    ['failed', 2, 'loadmore', '加载更多'],
+    ['idle', 1, 'loadmore', '加载更多'],
+    ['loading', 1, 'loading', '正在加载...'],
+    ['ended', 1, 'nomore', '没有更多了'],
+  ])('a list %s at page %d with "%s" reads "%s"', (state, page, status, text) => {
+    const w = mount(LoadMore, { props: { status, state, page } })
+    expect(w.text()).toBe(text)
+    expect(w.find('.load-more').exists()).toBe(text !== '')
+  })
+
   test.each(Object.entries(LOAD_MORE_TEXT))('"%s" reads %s', (status, text) => {
     const w = mount(LoadMore, { props: { status: status as LoadMoreStatus } })
     expect([w.text(), w.attributes('data-status')]).toEqual([text, status])

@@ -240,6 +240,30 @@ describe('user home page: the four lists', () => {
     expect(w.asked[kind]).toHaveLength(n + 2)
   })
 
+  test.each<[string, (unknown[] | 'refuse' | 'fail' | 'reach' | 'tab 3' | 'out')[], boolean]>([
+    ['before the first page comes', ['out'], false],
+    ['a first page without posts', [[]], true],
+    ['a first page with posts', [rows(2)], false],
+    ['posts, then an empty page 2', [rows(6), 'reach', []], false],
+    ['a refused first page', ['refuse'], false],
+    ['a failed first page', ['fail'], false],
+    ['the wall tab chosen after: emptied, then its own answer', [[], 'tab 3', 'out'], false],
+    ['the wall tab without posts', [[], 'tab 3', []], true],
+  ])('the posts tab says it has none: %s', async (_n, steps, empty) => {
+    const w = world()
+    await opened(w)
+    for (const s of steps) {
+      if (s === 'out') continue
+      else if (s === 'reach') w.home.reachBottom()
+      else if (s === 'tab 3') w.tab(3)
+      else if (s === 'refuse') w.last('posts').reply(null, 0)
+      else if (s === 'fail') w.last('posts').fail()
+      else w.last('posts').reply(s)
+      await settle()
+    }
+    expect(w.home.postsEmpty.value).toBe(empty)
+  })
+
   test('a reach bottom while a page is out asks nothing more', async () => {
     const w = world()
     await opened(w)

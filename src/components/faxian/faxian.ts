@@ -1,14 +1,15 @@
-import { onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { hideLoading, loading, navigate, rpx, toast, type RouteUrl } from '@/platform'
 import { api } from '@/common/api'
 import { http, type RequestOptions } from '@/common/http'
+import { firstPageFailed, type ListState } from '@/common/pagedList'
 import { useSession } from '@/common/session'
 import type { Envelope, UserInfo } from '@/common/types'
 import { CHAT } from '@/routes'
 
 // The discover screen's logic, apart from its screen: the user list with its own paging (a
-// lock that an empty page or a refusal keeps until the next `init`, and the shown ids sent
-// with every request), and the chat button's membership gate.
+// lock that an empty page or a refusal keeps until the next `init`, a failed request frees,
+// and the shown ids sent with every request), and the chat button's membership gate.
 
 /** `init` runs this long after the component is placed on its page. */
 export const INIT_DELAY_MS = 500
@@ -105,6 +106,9 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
   const list = shallowRef<UserInfo[]>([])
   const page = ref(1)
   const is_loadding = ref(false)
+  // the last request failed: the list says so while its first page is missing
+  const failed = ref(false)
+  const state = computed<ListState>(() => (failed.value ? 'failed' : is_loadding.value ? 'loading' : 'idle'))
   const windowHeight = ref(deps.windowHeight())
 
   // a reply counts only for the list and page it was asked for: not after a reload, and not
@@ -127,6 +131,7 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
       toastUp = true
     }
     is_loadding.value = true
+    failed.value = false
     out++
     const settled = () => {
       if (--out === 0 && !gone && toastUp) {
@@ -134,10 +139,17 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
         deps.hideLoading()
       }
     }
-    // a failed request leaves the list and the lock as they were; only its toast ends
-    void deps.fetchUsers({ page: page.value, jiaoyou: 1, notids: fxListIds(list.value) }, { fail: settled }).then((reply) => {
+    const current = () => !gone && asked.generation === generation && asked.page === page.value
+    // a failed request keeps the list and the page, and frees the lock: the next try asks again
+    const fail = () => {
       settled()
-      if (gone || asked.generation !== generation || asked.page !== page.value) return
+      if (!current()) return
+      is_loadding.value = false
+      failed.value = true
+    }
+    void deps.fetchUsers({ page: page.value, jiaoyou: 1, notids: fxListIds(list.value) }, { fail }).then((reply) => {
+      settled()
+      if (!current()) return
       const next = applyUserPage({ list: list.value, page: page.value, is_loadding: is_loadding.value }, reply)
       if (next.list !== list.value) list.value = next.list
       page.value = next.page
@@ -151,7 +163,8 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
     // it, and in the shell a tab switch before this first init has already set it to 0.
     const first = !initialised
     initialised = true
-    if (!first && num(deps.session.vuexRefreshJy) !== 1) return
+    // a first page that failed has no list to keep: coming back asks for it again
+    if (!first && num(deps.session.vuexRefreshJy) !== 1 && !firstPageFailed(state.value, page.value)) return
     page.value = 1
     generation++
     get_list()
@@ -187,7 +200,7 @@ export function useFaxian(opts: FaxianOptions = {}, deps: FaxianDeps = faxianDep
     if (out > 0 && toastUp) deps.hideLoading()
   })
 
-  return { curIndex, list, page, is_loadding, windowHeight, get_list, init, lt, start }
+  return { curIndex, list, page, is_loadding, state, windowHeight, get_list, init, lt, start }
 }
 
 export type Faxian = ReturnType<typeof useFaxian>

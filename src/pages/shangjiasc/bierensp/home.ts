@@ -16,6 +16,8 @@ export const USER_EVENT_DELAY_MS = 500
 export const BLOCKED_LEAVE_MS = 1500
 export const POSTS_LIMIT = 6
 export const BLOCKED_TEXT = '对方已将您拉黑'
+/** What a posts tab says once its first page came back without posts. */
+export const NO_POSTS: Record<0 | 3, string> = { 0: '暂无动态', 3: '暂无表白墙' }
 /** "/" of the page list: the home shell. */
 export const ENTRY_PAGE = HOME_SHELL
 
@@ -115,6 +117,8 @@ export function useUserHome(deps: HomeDeps) {
     logged('album', (page, _limit, opts) => deps.fetchAlbum({ uid: uid(), page }, opts)),
     { limit: 0, endRule: neverEndRule },
   )
+  // a page was answered (each answer moves the page on) and the tab holds no post
+  const postsEmpty = computed(() => !posts.list.value.length && posts.page.value > 1)
   // the preview list, always in step with the tiles
   const imglist = computed(() => album.list.value.map((p) => p.image))
 
@@ -209,6 +213,7 @@ export function useUserHome(deps: HomeDeps) {
     userinfo,
     fenl,
     dt_list: posts.list,
+    postsEmpty,
     shop_list: products.list,
     photo_list: album.list,
     imglist,

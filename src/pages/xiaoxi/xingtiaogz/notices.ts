@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { back, navigate } from '@/platform'
 import { isSet, letterApi, type LetterApi, type LetterNotice } from '@/common/letters'
+import type { ListState } from '@/common/pagedList'
 
 // The letter notices: the unread answers to the user's letters and replies, each opening the
 // answers of its letter.
@@ -21,14 +22,23 @@ export function noticeWording(n: LetterNotice): { action: string; label: string 
 export function useLetterNotices(deps: NoticeDeps = defaultNoticeDeps()) {
   const list = shallowRef<LetterNotice[]>([])
   const status = ref<'loadmore' | 'nomore'>('loadmore')
+  // the whole list comes in one reply: a failed one says so under the header
+  const state = ref<ListState>('idle')
   let asked = 0
 
   /** `done` runs once the load has ended, whatever came of it. */
   function load(done?: () => void): void {
     const n = ++asked
-    void deps.api.unread({ fail: () => done?.() }).then((res) => {
+    state.value = 'loading'
+    const fail = () => {
+      if (n === asked) state.value = 'failed'
       done?.()
-      if (n !== asked || res.code !== 1 || !Array.isArray(res.data)) return
+    }
+    void deps.api.unread({ fail }).then((res) => {
+      done?.()
+      if (n !== asked) return
+      state.value = 'idle'
+      if (res.code !== 1 || !Array.isArray(res.data)) return
       list.value = res.data
       status.value = 'nomore'
     })
@@ -36,5 +46,5 @@ export function useLetterNotices(deps: NoticeDeps = defaultNoticeDeps()) {
 
   const openRecord = (n: LetterNotice) => void deps.navigate(`/pages/wo/replyrecord/replyrecord?id=${n.parentid}&userid=${n.xtuserid}`)
 
-  return { list, status, load, openRecord, navBack: () => void deps.back(1) }
+  return { list, status, state, load, openRecord, navBack: () => void deps.back(1) }
 }
