@@ -46,6 +46,9 @@ export const AVATAR_CROPPER = 'uAvatarCropper'
 /** Add page -> album page, after photos were added (with the empty text): load the album again from page 1. */
 export const ALBUM_NEED_UPDATE = 'AlbumNeedUpdate'
 
+/** Blacklist page -> settings page, after the service took a user off the list: the count shown drops by one. */
+export const BLACKLIST_REMOVED = 'blacklistRemoved'
+
 declare module '@/platform' {
   interface BusEvents {
     [PAGE_POPUP]: [payload?: SharePayload]
@@ -60,5 +63,6 @@ declare module '@/platform' {
     [QIEHUAN]: [payload: QiehuanPayload]
     [AVATAR_CROPPER]: [file: LocalFile]
     [ALBUM_NEED_UPDATE]: [text: string]
+    [BLACKLIST_REMOVED]: [uid: number | string]
   }
 }

@@ -75,6 +75,23 @@ test('the blacklist lists her two blocked users; "移除" takes one off, whose h
   expect(standin.service.ctx.db.blacklist.get(LAPSED_MEMBER)?.size ?? 0).toBe(0)
 })
 
+test('back on "设置" after "移除", the blacklist row counts one fewer without the record loaded again', async ({ page, standin, signIn }) => {
+  await signIn(page, LAPSED_MEMBER)
+  await openSettings(page, standin)
+  const count = settingsRow(page, 'blacklist').locator('.settings-row__value')
+  await expect(count).toHaveText('2')
+  const loads = (await sent(standin, '/api/user/index')).length
+  await settingsRow(page, 'blacklist').click()
+  const rows = at(page, BLACKLIST).locator('.heimingd__row')
+  await expect(rows).toHaveCount(2)
+  await rows.nth(0).getByRole('button', { name: '移除' }).click()
+  await expect(rows).toHaveCount(1)
+  await page.goBack()
+  await expect.poll(() => top(page)).toBe(SETTINGS)
+  await expect(count).toHaveText('1')
+  expect((await sent(standin, '/api/user/index')).length).toBe(loads)
+})
+
 test('a refused "移除" keeps the row', async ({ page, standin, signIn }) => {
   await signIn(page, LAPSED_MEMBER)
   await openSettings(page, standin)

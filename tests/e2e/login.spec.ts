@@ -272,3 +272,22 @@ test('back from the user agreement returns to sign-in as it was, the box ticked 
   await p.goBack()
   await expect.poll(() => openPages(p)).toEqual([{ route: 'pages/index/index', options: {} }])
 })
+
+for (const route of ['pages/login/login', 'pages/login/reg']) {
+  test(`on ${route} the words "我已阅读并同意" tick and untick the box; 《用户协议》 opens the agreement and leaves it`, async ({ page: p, standin }) => {
+    await open(p, standin, `/${route}`)
+    const box = page(p).getByRole('checkbox', { name: '同意用户协议' })
+    const words = page(p).getByText('我已阅读并同意', { exact: true })
+    await words.click()
+    await expect(box).toHaveAttribute('aria-checked', 'true')
+    await words.click()
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+
+    await page(p).getByText('《用户协议》').click()
+    const dialog = p.getByRole('dialog').filter({ hasText: '用户协议' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+  })
+}

@@ -143,3 +143,23 @@ test('the provider screen never outlives its page: a back press closes it as a c
   await expect(centre(page)).toHaveCount(0)
   await expect(home(page)).toBeVisible()
 })
+
+for (const width of [375, 320]) {
+  test(`at ${width} px each right's label stays on one line inside its card`, async ({ page, standin, signIn }) => {
+    await page.setViewportSize({ width, height: 812 })
+    const c = await openCentre(page, standin, signIn)
+    const labels = c.locator('.hy-rights__label')
+    await expect(labels).toHaveText(['发现页私聊', '无限匹配', '查看更多访客', '查看更多附近人'])
+    const boxes = await labels.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+        const card = el.closest('.hy-card')!.getBoundingClientRect()
+        const box = range.getBoundingClientRect()
+        return { lines, inside: box.left >= card.left && box.right <= card.right }
+      }),
+    )
+    expect(boxes).toEqual(Array(4).fill({ lines: 1, inside: true }))
+  })
+}

@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import type { Fields, RequestOptions } from '@/common/http'
 import type { Envelope } from '@/common/types'
 import type { OnceFormDeps } from '@/common/onceForm'
-import { LIST_PATH, OPT_PATH, REMOVED, useBlacklist, type BlacklistDeps } from '@/pages/wo/heimingd/blacklist'
+import { LIST_PATH, OPT_PATH, REMOVED, useBlacklist, type BlacklistDeps, type BlockedUser } from '@/pages/wo/heimingd/blacklist'
 import { BACK_MS as PASSWORD_BACK_MS, CHANGE_PASSWORD_PATH, PASSWORD_CHANGED, usePasswordChange } from '@/pages/wo/xiugaimm/password'
 import { BACK_MS as PHONE_BACK_MS, CHANGE_MOBILE_PATH, MOBILE_CHANGED, usePhoneChange } from '@/pages/wo/xiugaisjh/phone'
 
@@ -33,7 +33,8 @@ const okReply: Envelope<unknown> = { code: 1, msg: '', data: null }
 function blacklist() {
   const w = wire()
   const toasts: string[] = []
-  const deps: BlacklistDeps = { get: w.get, post: w.post, toast: (t) => toasts.push(t) }
+  const removed: BlockedUser['id'][] = []
+  const deps: BlacklistDeps = { get: w.get, post: w.post, toast: (t) => toasts.push(t), removed: (uid) => removed.push(uid) }
   const scope = effectScope()
   const b = scope.run(() => useBlacklist(deps))!
   const last = () => w.sent.at(-1)!
@@ -41,6 +42,7 @@ function blacklist() {
     b,
     sent: w.sent,
     toasts,
+    removed,
     last,
     async answer(r: Envelope<unknown>) {
       last().answer(r)
@@ -87,13 +89,14 @@ describe('the blacklist', () => {
     expect([t.ids(), t.b.is_no_data.value]).toEqual([[1020, 1003], false])
   })
 
-  test('"移除" sends uid alone, then "移除成功" and the list again, without that user', async () => {
+  test('"移除" sends uid alone, then "移除成功", tells the settings page and asks for the list again, without that user', async () => {
     const t = blacklist()
     await t.loaded(A, B)
     void t.b.remove(A)
     expect(t.last()).toMatchObject({ method: 'POST', path: OPT_PATH, fields: { uid: 1020 } })
+    expect(t.removed).toEqual([])
     await t.answer(okReply)
-    expect(t.toasts).toEqual([REMOVED])
+    expect([t.toasts, t.removed]).toEqual([[REMOVED], [1020]])
     expect(t.last()).toMatchObject({ method: 'GET', path: LIST_PATH, fields: {} })
     await t.answer(list(B))
     expect([t.ids(), t.b.is_no_data.value]).toEqual([[1003], false])
@@ -113,7 +116,7 @@ describe('the blacklist', () => {
     await t.loaded(A, B)
     void t.b.remove(A)
     await t.answer({ code: 0, msg: '操作失败', data: null })
-    expect([t.ids(), t.toasts, t.sent.length, t.b.removing.value]).toEqual([[1020, 1003], [], 2, false])
+    expect([t.ids(), t.toasts, t.removed, t.sent.length, t.b.removing.value]).toEqual([[1020, 1003], [], [], 2, false])
     void t.b.remove(A)
     expect(t.sent).toHaveLength(3)
   })

@@ -43,6 +43,7 @@ function world(over: Partial<SettingsDeps> & { vip?: unknown } = {}) {
   let loadReply: (r: Envelope<UserInfo>) => void = () => {}
   let modalAnswer = { confirm: true, cancel: false }
   const modals: ModalOptions[] = []
+  let blacklistRemoved = () => {}
   const deps: SettingsDeps = {
     getUserInfo: () => (events.push('getUserInfo'), new Promise((resolve) => (loadReply = resolve))),
     post: (path, fields, opts) =>
@@ -61,6 +62,7 @@ function world(over: Partial<SettingsDeps> & { vip?: unknown } = {}) {
     vuexVip: () => over.vip ?? 0,
     setVuexSound: (v) => events.push(`vuex_sound=${v}`),
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
+    onBlacklistRemoved: (fn) => (blacklistRemoved = fn),
     ...over,
   }
   const scope = effectScope()
@@ -74,6 +76,8 @@ function world(over: Partial<SettingsDeps> & { vip?: unknown } = {}) {
     modals,
     answerModal: (a: { confirm: boolean; cancel: boolean }) => (modalAnswer = a),
     answerLoad: (r: Envelope<UserInfo>) => loadReply(r),
+    /** The blacklist page took a user off the list. */
+    blacklistRemoved: () => blacklistRemoved(),
     async loaded(rec: UserInfo = RECORD) {
       const done = p.load()
       loadReply({ code: 1, msg: '', data: rec })
@@ -117,6 +121,20 @@ describe('the record', () => {
     w.answerLoad({ code: 0, msg: '加载失败', data: RECORD })
     await done
     expect(w.p.info.value).toEqual({ is_show_fans: 0, is_sound: 0, mobile: '' })
+  })
+})
+
+describe('the blacklist count', () => {
+  test.each([
+    ['two', 2, 1],
+    ['sent as text', '3', 2],
+    ['already none', 0, 0],
+    ['missing', undefined, undefined],
+  ])('%s (%j) reads %j after a removal on the blacklist page, with nothing asked of the service', async (_name, count, want) => {
+    const w = world()
+    await w.loaded({ ...RECORD, black_number: count as number | undefined })
+    w.blacklistRemoved()
+    expect([w.p.info.value.black_number, w.events]).toEqual([want, []])
   })
 })
 

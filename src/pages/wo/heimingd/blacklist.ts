@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { toast } from '@/platform'
+import { toast, useBus } from '@/platform'
+import { BLACKLIST_REMOVED } from '@/common/events'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { neverEndRule, usePagedList } from '@/common/pagedList'
 import type { Envelope } from '@/common/types'
@@ -24,12 +25,15 @@ export interface BlacklistDeps {
   get(path: string, fields: Fields, opts: RequestOptions): Promise<Envelope<unknown>>
   post(path: string, fields: Fields, opts: RequestOptions): Promise<Envelope>
   toast(text: string): void
+  /** Tells the settings page beneath that the user is off the list. */
+  removed(uid: BlockedUser['id']): void
 }
 
 export const defaultBlacklistDeps = (): BlacklistDeps => ({
   get: (path, fields, opts) => http.get(path, fields, opts),
   post: (path, fields, opts) => http.post(path, fields, opts),
   toast: (t) => toast(t),
+  removed: (uid) => useBus().emit(BLACKLIST_REMOVED, uid),
 })
 
 const isRow = (r: unknown): r is BlockedUser => typeof r === 'object' && r !== null && 'id' in r
@@ -70,6 +74,7 @@ export function useBlacklist(deps: BlacklistDeps = defaultBlacklistDeps()) {
       return
     }
     deps.toast(REMOVED)
+    deps.removed(row.id)
     // settles when the list has come back or failed
     await load()
     removing.value = false

@@ -1,14 +1,16 @@
 import { computed, reactive, ref } from 'vue'
-import { makePhoneCall, modal, navigate, relaunch, setStorageSync, toast, type ModalOptions, type ModalResult } from '@/platform'
+import { makePhoneCall, modal, navigate, relaunch, setStorageSync, toast, useBus, type ModalOptions, type ModalResult } from '@/platform'
 import { api } from '@/common/api'
 import { checkVersion, clearSession, type VersionCheckMode } from '@/common/application'
+import { BLACKLIST_REMOVED } from '@/common/events'
 import { http, type Fields, type RequestOptions } from '@/common/http'
 import { MY_IS_SOUND } from '@/common/localKeys'
 import { useSession } from '@/common/session'
 import type { Envelope, UserInfo } from '@/common/types'
 import { REPORT, SIGN_IN } from '@/routes'
 
-// The settings page's logic, apart from its screen: the own record loaded once, the two
+// The settings page's logic, apart from its screen: the own record loaded once (the blacklist
+// page reports each removal, so its count stays true without a reload), the two
 // switches the service keeps, the version check on demand, the customer-service number,
 // signing out and deleting the account.
 
@@ -77,6 +79,8 @@ export interface SettingsDeps {
   vuexVip(): unknown
   setVuexSound(value: number): void
   setTimeout(fn: () => void, ms: number): unknown
+  /** Listens for as long as the page lives. */
+  onBlacklistRemoved(fn: () => void): void
 }
 
 export function defaultSettingsDeps(): SettingsDeps {
@@ -95,6 +99,7 @@ export function defaultSettingsDeps(): SettingsDeps {
     vuexVip: () => session.vuex_vip,
     setVuexSound: (v) => session.set('vuex_sound', v),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    onBlacklistRemoved: (fn) => void useBus().on(BLACKLIST_REMOVED, fn),
   }
 }
 
@@ -105,6 +110,11 @@ export function useSettings(deps: SettingsDeps = defaultSettingsDeps()) {
   const busy = reactive<Record<SwitchName, boolean>>({ fans: false, sound: false })
   /** From the sign-out or deletion request on; after a success it stays, the page is going. */
   const leaving = ref(false)
+
+  deps.onBlacklistRemoved(() => {
+    const n = num(info.value.black_number)
+    if (Number.isFinite(n)) info.value = { ...info.value, black_number: Math.max(0, n - 1) }
+  })
 
   async function load(): Promise<void> {
     const res = await deps.getUserInfo()
