@@ -129,3 +129,19 @@ test('comments page by ten, a refused page leaves the list, and a short page end
   await page.waitForTimeout(300)
   expect(await pages()).toEqual(['1', '2'])
 })
+
+test('a video post shows a play mark in the middle of its cover; a tap on it opens the video feed at the post', async ({ page, standin, signIn }) => {
+  await signIn(page, 1)
+  await open(page, standin, '/pages/index/detail/detail?id=10')
+  const box = detail(page).locator('.media-item .u-lazy-video')
+  const mark = box.locator('.u-lazy-video__mark')
+  await expect(mark).toBeVisible()
+  const [b, m] = await Promise.all([box.boundingBox(), mark.boundingBox()])
+  // a small mark, centred on the cover
+  expect(m!.width).toBeLessThan(b!.width / 3)
+  expect(Math.abs(m!.x + m!.width / 2 - (b!.x + b!.width / 2))).toBeLessThan(1)
+  expect(Math.abs(m!.y + m!.height / 2 - (b!.y + b!.height / 2))).toBeLessThan(1)
+  // the mark lets the tap through to the thumbnail's layer
+  await page.mouse.click(m!.x + m!.width / 2, m!.y + m!.height / 2)
+  await expect.poll(async () => (await openPages(page)).at(-1)).toEqual({ route: 'pages/video/index', options: { id: '10' } })
+})

@@ -72,10 +72,15 @@ test('the inline video plays while its top is inside the band near the top and p
   await body(page).evaluate((el) => el.scrollTo(0, 10))
   await expect.poll(topOf).toBeLessThan(300)
   await expect.poll(paused).toBe(false)
+  // the play mark steps aside while the video plays, and is back once it stands still
+  const mark = cards(page).first().locator('.u-lazy-video__mark')
+  await expect(mark).toBeHidden()
   // its top above the screen's top edge: paused, the element still there
   await body(page).evaluate((el) => el.scrollTo(0, 400))
   await expect.poll(topOf).toBeLessThan(0)
   await expect.poll(paused).toBe(true)
+  await expect(mark).toBeAttached()
+  await expect.poll(() => mark.evaluate((el) => getComputedStyle(el).display)).not.toBe('none')
   // far away it is gone, and with it its decoder
   await body(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(video).toHaveCount(0)

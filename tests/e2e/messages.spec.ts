@@ -122,3 +122,30 @@ test.describe('the "消息" badge of the home shell', () => {
     await expect(badge).toHaveText('3')
   })
 })
+
+test.describe('requests', () => {
+  // the list is loaded twice at once when it appears: its peers are still looked up once each
+  const lookups = async (standin: Parameters<typeof openClient>[1]) => {
+    const asked: Record<string, number> = {}
+    for (const r of await standin.requests()) if (r.path === '/api/user/user_info') asked[`${r.fields.uid}:${r.fields.from_id}`] = (asked[`${r.fields.uid}:${r.fields.from_id}`] ?? 0) + 1
+    return asked
+  }
+  const once = { '2:1': 1, '3:1': 1, '4:1': 1, '5:1': 1 }
+
+  test('the shell at launch asks for each peer of its conversation list once', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await openClient(page, standin)
+    await expect(page.locator('[data-route="pages/index/index"] .home__badge')).toHaveText('5')
+    await page.waitForLoadState('networkidle')
+    expect(await lookups(standin)).toEqual(once)
+  })
+
+  test('the message centre page asks for each peer once', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    await openCentre(page, standin)
+    await expect(row(page, 2).locator('.contacts__name')).toHaveText('阿哲同学')
+    await expect.poll(() => lookups(standin)).toEqual(once)
+    await page.waitForLoadState('networkidle')
+    expect(await lookups(standin)).toEqual(once)
+  })
+})

@@ -165,9 +165,10 @@ test.describe('rows', () => {
     await expect(rows).toHaveCount(6)
     await expect(rows.nth(2).locator('.comment-notice__name')).toHaveText('阿哲')
     await expect(rows.nth(2)).toContainText('回复了你的评论')
-    // user text is plain text: the emoji code stays as typed
-    await expect(rows.nth(2).locator('.comment-notice__text')).toHaveText('照片拍得真好看[色]')
-    await expect(rows.nth(2).locator('.notices__quote img')).toHaveAttribute('src', /\/demo\/media\/photo-05\.jpg$/)
+    // the emoji code shows as its picture, as in the feed and the detail
+    await expect(rows.nth(2).locator('.comment-notice__text')).toHaveText('照片拍得真好看')
+    await expect(rows.nth(2).locator('.comment-notice__text img')).toHaveAttribute('src', /\/emoji\/q_002\.png$/)
+    await expect(rows.nth(2).locator('.notices__quote-img')).toHaveAttribute('src', /\/demo\/media\/photo-05\.jpg$/)
 
     const tapAndBack = async (row: number, part: string, want: { route: string; options: Record<string, string> }) => {
       await rows.nth(row).locator(part).click()
@@ -202,6 +203,29 @@ test.describe('rows', () => {
     await page.goBack()
     await rows.nth(1).locator('.like-notice__content').click()
     await expect.poll(async () => (await openPages(page)).slice(1)).toEqual([{ route: 'pages/index/detail/detail', options: { id: '5' } }])
+  })
+  test('comment and like notices show emoji codes as pictures and any markup in them as text', async ({ page, standin, signIn }) => {
+    const hostile = watchHostile(page)
+    await signIn(page, 1)
+    const markup = '<img src=x onerror="window.__pwned=1"><b>粗</b>'
+    await standin.nextReply(API[COMMENTS], { code: 1, data: [{ ...commentRow(0), comment: `好看[色]${markup}`, dt_content: '和猫咪的下午[心]' }] })
+    await standin.nextReply(API[LIKES], { code: 1, data: { list: [{ ...likeRow(0), dt_content: '', comment_content: `拍得好清晰[拇指]${markup}` }] } })
+    const cases = [
+      { route: COMMENTS, part: '.comment-notice__text', text: `好看${markup}`, emoji: 'q_002' },
+      { route: COMMENTS, part: '.comment-notice__quote', text: '和猫咪的下午', emoji: 'q_052' },
+      { route: LIKES, part: '.like-notice__content', text: `拍得好清晰${markup}`, emoji: 'q_058' },
+    ]
+    let opened = ''
+    for (const c of cases) {
+      if (opened !== c.route) await open(page, standin, (opened = c.route))
+      const shown = top(page).locator('.notices__row').first().locator(c.part)
+      await expect(shown).toHaveText(c.text)
+      expect(await shown.locator('.decoded-text *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['IMG'])
+      await expect(shown.locator('.decoded-text img')).toHaveAttribute('src', new RegExp(`/emoji/${c.emoji}\\.png$`))
+    }
+    await page.waitForTimeout(200)
+    expect(hostile.dialogs).toEqual([])
+    expect(await hostile.flag()).toBeUndefined()
   })
 })
 
@@ -333,7 +357,8 @@ test('two phones: 糖糖 follows 小樱, comments on her cat and likes it; 小�
   await entry('comment').click()
   const comment = top(page).locator('.comment-notice').first()
   await expect(comment.locator('.comment-notice__name')).toHaveText('糖糖')
-  await expect(comment.locator('.comment-notice__text')).toHaveText('猫咪好可爱[色]')
+  await expect(comment.locator('.comment-notice__text')).toHaveText('猫咪好可爱')
+  await expect(comment.locator('.comment-notice__text img')).toHaveAttribute('src', /\/emoji\/q_002\.png$/)
   await comment.locator('.comment-notice__quote').click()
   await expect(top(page).locator('.zv-titlebar__title')).toHaveText('详情')
   expect((await openPages(page)).at(-1)).toEqual({ route: 'pages/index/detail/detail', options: { id: '5' } })

@@ -327,6 +327,26 @@ describe('message centre', () => {
     expect(bubbles(w).zan).toBe('12')
   })
 
+  test('a mount loads the list twice at once, yet asks for each peer once; a later update asks again', async () => {
+    client.latest = update(conv('2', 1), conv('3'))
+    const asked = () => vi.mocked(http.post).mock.calls.filter(([path]) => path === 'api/user/user_info').map(([, f]) => [f?.uid, f?.from_id])
+    const w = mount(Xiaoxi)
+    await flushPromises()
+    expect(asked()).toEqual([
+      ['2', 1],
+      ['3', 1],
+    ])
+    expect(w.emitted('setMsgNum')?.at(-1)).toEqual([1])
+    client.update(update(conv('2', 2)))
+    await flushPromises()
+    expect(asked()).toEqual([
+      ['2', 1],
+      ['3', 1],
+      ['2', 1],
+    ])
+    expect(w.emitted('setMsgNum')?.at(-1)).toEqual([2])
+  })
+
   test('signed out, no count is asked for', async () => {
     useSession().set('vuex_user', {})
     mount(Xiaoxi)

@@ -199,6 +199,14 @@ describe('post card pictures', () => {
     expect(later.findAll('img.u-lazy-load__img').map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
   })
 
+  test('a video thumbnail carries a play mark under its tap layer; a picture has none', () => {
+    const w = card(media({ videos: 'https://x/v.webm', covers: 'https://x/c.jpg', images: 'https://x/p.jpg' }))
+    const video = w.find('.u-lazy-video')
+    expect(video.findAll('.u-lazy-video__mark')).toHaveLength(1)
+    expect(video.element.lastElementChild?.className).toBe('u-lazy-video__tap')
+    expect(w.find('.u-lazy-load').findAll('.u-lazy-video__mark')).toHaveLength(0)
+  })
+
   test('only a video box is watched for nearness, not the picture boxes', () => {
     const observe = vi.spyOn(IntersectionObserver.prototype, 'observe')
     const w = card(media({ id: 41, videos: 'https://x/v.webm', covers: 'https://x/c.jpg', images: Array.from({ length: 9 }, (_, i) => `https://x/${i}.jpg`).join(',') }))

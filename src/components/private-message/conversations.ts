@@ -49,6 +49,23 @@ function lookup(uid: string, me: unknown): Promise<Envelope<UserInfo> | null> {
 }
 
 /**
+ * Lookups that overlapping passes share: two passes over the rows at once (a mount loads the
+ * list twice) ask for a peer once; once that is answered, the next pass asks the service again.
+ */
+function sharedLookups() {
+  const underWay = new Map<string, Promise<Envelope<UserInfo> | null>>()
+  return (uid: string, me: unknown): Promise<Envelope<UserInfo> | null> => {
+    const key = `${uid}:${String(me)}`
+    const asked = underWay.get(key)
+    if (asked) return asked
+    const answer = lookup(uid, me)
+    underWay.set(key, answer)
+    void answer.then(() => underWay.delete(key))
+    return answer
+  }
+}
+
+/**
  * The signed-in user's conversations, kept current by one subscription for the list's lifetime.
  * `onTotal` hears the unread total after each update has been shown.
  */
@@ -63,6 +80,7 @@ export function useConversationList(onTotal: (total: number) => void) {
   let pass = 0
   // what the last lookup showed per peer, so a remark does not flicker back at every update
   const shown = new Map<string, { name: string; avatar: string }>()
+  const lookUp = sharedLookups()
 
   function setUnreadAmount(total: number): void {
     if (soundIsOn() && total > unreadTotal) sound.play()
@@ -76,7 +94,7 @@ export function useConversationList(onTotal: (total: number) => void) {
     conversations.value = given.map((c) => ({ ...c, data: { ...c.data, ...shown.get(String(c.userId)) } }))
     const me = session.vuex_user.id
     for (const [i, c] of given.entries()) {
-      const res = await lookup(String(c.userId), me)
+      const res = await lookUp(String(c.userId), me)
       if (mine !== pass) return
       const row = conversations.value[i]!
       // a chat opened from here knows the remark even when its own lookup fails
