@@ -129,7 +129,7 @@ test.describe('a screen whose load fails', () => {
     await signIn(page, 1)
     await open(page, standin, '/pages/index/detail/detail?id=99999')
     const d = pageOf(page, 'pages/index/detail/detail')
-    await expect(d.locator('.detail__gone')).toHaveText('动态不存在')
+    await expect(d.locator('.head-state__gone')).toHaveText('动态不存在')
     await expect(d.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
     await expect(d.locator('.comment-input__bar')).toHaveCount(0)
     await expect(d.getByText('暂无评论')).toHaveCount(0)
