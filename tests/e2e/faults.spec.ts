@@ -129,12 +129,43 @@ test.describe('a screen whose load fails', () => {
     await signIn(page, 1)
     await open(page, standin, '/pages/index/detail/detail?id=99999')
     const d = pageOf(page, 'pages/index/detail/detail')
-    await expect(d.locator('.detail__gone')).toHaveText('动态不存在')
+    await expect(d.locator('.head-state__gone')).toHaveText('动态不存在')
     await expect(d.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
     await expect(d.locator('.comment-input__bar')).toHaveCount(0)
     await expect(d.getByText('暂无评论')).toHaveCount(0)
     await d.locator('.zv-titlebar__back').click()
     await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  test('a reply thread: a failed head offers a retry and no composer, the retry brings all; a refused head says so with the way back', async ({ page, standin, signIn }) => {
+    await signIn(page, 1)
+    // 林间小鹿's question under 小樱's cat, with two replies
+    const heads = (await (await page.request.get(`${standin.url}/api/comment/lists?id=5&limit=10&page=1`)).json()) as { data: { id: number; comment: string }[] }
+    const cid = heads.data.find((c) => c.comment.startsWith('这是哪里呀'))!.id
+    await failRequests(page, '/api/comment/detail')
+    await failRequests(page, '/api/comment/lists')
+    await open(page, standin, `/pages/index/huifu/huifu?cid=${cid}&zz_id=1`)
+    const t = pageOf(page, 'pages/index/huifu/huifu')
+    const retry = t.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toHaveCount(1)
+    await expect(t.locator('.comment-item')).toHaveCount(0)
+    await expect(t.getByText('暂无回复')).toHaveCount(0)
+    await expect(t.locator('.comment-input__bar')).toHaveCount(0)
+    await retry.click()
+    await expect(t.locator('.huifu__head')).toContainText('这是哪里呀')
+    await expect(t.locator('.comment-item:not(.huifu__head)')).toHaveCount(2)
+    await expect(t.locator('.comment-input__bar')).toBeVisible()
+    await expect(retry).toHaveCount(0)
+
+    const before = await openPages(page)
+    await navigateTo(page, '/pages/index/huifu/huifu?cid=99999')
+    const gone = t.last()
+    await expect(gone.locator('.head-state__gone')).toHaveText('评论不存在')
+    await expect(gone.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+    await expect(gone.locator('.comment-input__bar')).toHaveCount(0)
+    await expect(gone.getByText('暂无回复')).toHaveCount(0)
+    await gone.locator('.zv-titlebar__back').click()
+    await expect.poll(() => openPages(page)).toEqual(before)
   })
 
   test('"交友" whose first page fails says so; choosing the tab again asks again', async ({ page, standin, signIn }) => {
