@@ -9,6 +9,7 @@ import { BACK_MS as PASSWORD_BACK_MS, CHANGE_PASSWORD_PATH, PASSWORD_CHANGED, us
 import { BACK_MS as PHONE_BACK_MS, CHANGE_MOBILE_PATH, MOBILE_CHANGED, usePhoneChange } from '@/pages/wo/xiugaisjh/phone'
 import { PASSWORD_RESET, RESET_PATH, TO_SIGN_IN_MS, usePasswordReset, type ResetDeps } from '@/pages/login/reset'
 import { AGREE_FIRST, REGISTER_PATH, useRegistration } from '@/pages/login/register'
+import { useSession } from '@/common/session'
 import { ME, SIGN_IN } from '@/routes'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -282,6 +283,46 @@ describe.each(FORMS)('$name', (f) => {
   })
 })
 
+
+describe('the phone number change and the session', () => {
+  beforeEach(() => localStorage.clear())
+
+  function signedIn() {
+    setActivePinia(createPinia())
+    const session = useSession()
+    session.set('vuex_token', 'tk12')
+    session.set('vuex_user', { id: 12, nickname: '小白', mobile: '13800000011', token: 'tk12' })
+    const w = wire()
+    const deps: OnceFormDeps = { post: w.post, toast: () => {}, back: () => {} }
+    const p = effectScope().run(() => usePhoneChange(deps))!
+    Object.assign(p.form, { old_mobile: '13800000011', mobile: '13900000099', code: '123456' })
+    return { session, sent: w.sent, p }
+  }
+
+  test('code 1 stores the number sent as the session user’s, the rest of the record and the token as they were', async () => {
+    const t = signedIn()
+    void t.p.submit()
+    // typing after the tap does not change what was sent
+    t.p.form.mobile = '13900000000'
+    t.sent[0]!.answer(okReply)
+    await settle()
+    expect([t.session.vuex_user, t.session.vuex_token]).toEqual([{ id: 12, nickname: '小白', mobile: '13900000099', token: 'tk12' }, 'tk12'])
+    // kept across a restart, as the session is
+    setActivePinia(createPinia())
+    expect(useSession().vuex_user.mobile).toBe('13900000099')
+  })
+
+  test.each([
+    ['a refusal', (s: Sent) => s.answer({ code: 0, msg: '验证码不正确', data: null })],
+    ['a failed request', (s: Sent) => s.opts.fail!('网络崩溃了')],
+  ])('%s leaves the stored number', async (_name, end) => {
+    const t = signedIn()
+    void t.p.submit()
+    end(t.sent[0]!)
+    await settle()
+    expect(t.session.vuex_user.mobile).toBe('13800000011')
+  })
+})
 
 describe('the registration', () => {
   beforeEach(() => setActivePinia(createPinia()))
