@@ -86,6 +86,42 @@ test('the inline video plays while its top is inside the band near the top and p
   await expect(video).toHaveCount(0)
 })
 
+// each way the feed comes back into sight remakes its videos: the one in the band plays with no scroll
+const away: [string, (page: Page) => Promise<void>][] = [
+  ['back from a post', async (page) => {
+    await cards(page).nth(1).locator('.media-item__text').click()
+    await expect(page.locator('.zv-page[data-route="pages/index/detail/detail"]')).toBeVisible()
+    await page.goBack()
+  }],
+  ['我的 → 首页', async (page) => {
+    await home(page).locator('.home__bar-item[data-tab="4"]').click()
+    await expect(home(page).locator('.home__feeds')).toBeHidden()
+    await home(page).locator('.home__bar-item[data-tab="0"]').click()
+  }],
+  ['表白墙 → 动态', async (page) => {
+    await tab(page, '表白墙').click()
+    await expect(home(page).locator('.home__own')).toBeHidden()
+    await tab(page, '动态').click()
+  }],
+]
+for (const [how, leaveAndReturn] of away) {
+  test(`the inline video in the band plays on first sight and again after ${how}`, async ({ page, standin }) => {
+    await open(page, standin)
+    const video = cards(page).first().locator('video.video-play-du')
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    const topOf = () => video.evaluate((v) => v.getBoundingClientRect().top)
+    await expect.poll(topOf).toBeGreaterThan(0)
+    expect(await topOf()).toBeLessThan(300)
+    await expect.poll(paused).toBe(false)
+    await body(page).evaluate((el) => el.scrollTo(0, 10))
+    await leaveAndReturn(page)
+    await expect(home(page).locator('.home__own')).toBeVisible()
+    await expect.poll(topOf).toBeGreaterThan(0)
+    expect(await topOf()).toBeLessThan(300)
+    await expect.poll(paused).toBe(false)
+  })
+}
+
 test('the confession-wall and following tabs load their own feeds; the wall shows the pink bubble', async ({ page, standin, signIn }) => {
   await signIn(page, 1)
   await open(page, standin)

@@ -256,6 +256,27 @@ test.describe('a back press with a pop-up open', () => {
     await expect.poll(() => openPages(page)).toEqual(beneath)
   })
 
+  for (const at of ['the home feed', 'a post\'s page']) {
+    test(`on ${at} it closes a card's "…" menu and nothing else; the next one leaves`, async ({ page, standin }) => {
+      await page.goto('about:blank')
+      await open(page, standin)
+      const home = [{ route: 'pages/index/index', options: {} }]
+      if (at !== 'the home feed') await navigateTo(page, '/pages/index/detail/detail?id=1')
+      const pages = await openPages(page)
+      const card = top(page).locator('.media-item').first()
+      await card.locator('.media-item__menu-icon').click()
+      await expect(card.getByRole('button', { name: '举报' })).toBeVisible()
+      await page.goBack()
+      await expect(card.locator('.media-item__menu')).toHaveCount(0)
+      await page.waitForTimeout(100)
+      expect(await openPages(page)).toEqual(pages)
+      await expect(page).toHaveURL(pages.length > 1 ? /#\/pages\/index\/detail\/detail\?id=1$/ : /#\/pages\/index\/index$/)
+      await page.goBack()
+      if (pages.length > 1) await expect.poll(() => openPages(page)).toEqual(home)
+      else await expect(page).toHaveURL('about:blank')
+    })
+  }
+
   test('the share sheet closes when another page covers its page', async ({ page, standin }) => {
     await open(page, standin)
     await navigateTo(page, '/pages/index/detail/detail?id=1')

@@ -206,6 +206,27 @@ describe('home shell', () => {
     expect(v('b').pause).toHaveBeenCalledTimes(1)
   })
 
+  test('show measures the videos at the next frame, not while the page is still hidden; calls before it make one check', () => {
+    const w = world()
+    const frames: (() => void)[] = []
+    w.deps.nextFrame = (fn) => frames.push(fn)
+    let top = 0
+    let measured = 0
+    w.deps.videoRects = () => (measured++, [rect('a', top)])
+    w.shell.load({})
+    w.shell.onShow()
+    w.shell.queueAuthPlay()
+    expect([measured, frames.length]).toEqual([0, 1])
+    // shown and scrolled back by then
+    top = 129
+    frames.shift()!()
+    expect(measured).toBe(1)
+    expect(w.videos.get('a')!.play).toHaveBeenCalledTimes(1)
+    expect(w.videos.get('a')!.pause).not.toHaveBeenCalled()
+    w.shell.queueAuthPlay()
+    expect(frames).toHaveLength(1)
+  })
+
   test('show redraws the bar and reloads the me tab when it is chosen', () => {
     const w = world()
     let later: (() => void) | null = null

@@ -31,6 +31,8 @@ export interface ShellDeps {
   setTimeout(fn: () => void, ms: number): unknown
   /** Runs a top tab's list work once the frame showing the new tab is out (at once when absent). */
   afterPaint?(fn: () => void): void
+  /** Runs `fn` at the next frame's start, when a page just shown is visible and scrolled back (at once when absent). */
+  nextFrame?(fn: () => void): void
 }
 
 const TOP_TABS = ['faxian', 'biaobaiqiang', 'guanzhu'] as const
@@ -152,7 +154,8 @@ export function useHomeShell(deps: ShellDeps) {
   function onShow(): void {
     tabor.value = false
     deps.setTimeout(() => (tabor.value = true), BAR_REDRAW_MS)
-    authPlay()
+    // the page is shown, and its scroll put back, after its show hooks have run
+    queueAuthPlay()
     if (butIndex.value === 4) call('wo', 'apiGetUserInfo')
   }
 
@@ -179,6 +182,19 @@ export function useHomeShell(deps: ShellDeps) {
         videoId.value = handle
       } else handle.pause()
     }
+  }
+
+  let playCheckQueued = false
+  /** The auto-play check at the next frame; calls before it make one check. */
+  function queueAuthPlay(): void {
+    if (playCheckQueued) return
+    playCheckQueued = true
+    const run = () => {
+      playCheckQueued = false
+      authPlay()
+    }
+    if (deps.nextFrame) deps.nextFrame(run)
+    else run()
   }
 
   function stopVideo(): void {
@@ -209,6 +225,7 @@ export function useHomeShell(deps: ShellDeps) {
     onPullDownRefresh,
     onReachBottom,
     authPlay,
+    queueAuthPlay,
     stopVideo,
     setMsgNum,
     onNavigateBack,
