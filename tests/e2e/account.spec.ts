@@ -146,6 +146,8 @@ test('she changes her password and her number, then signs in with the new ones a
   await phone.getByPlaceholder('请输入验证码').fill(code)
   await phone.getByRole('button', { name: '修改' }).click()
   await expect(toastText(page)).toHaveText('修改成功')
+  // the stored session has the new number, the session itself unchanged
+  expect(await stored(page)).toMatchObject({ vuex_token: token, vuex_user: { id: LAPSED_MEMBER, mobile: NEW_NUMBER } })
   await page.clock.runFor(1500)
   await expect.poll(() => top(page)).toBe(SETTINGS)
   // the settings page keeps the values of its own load

@@ -179,9 +179,11 @@ test('a new user registers with a code, is signed out by a 401 and signs in with
   await p.getByRole('button', { name: '注册' }).click()
   await expect(p.getByText('验证码不正确')).toBeVisible()
   await p.getByPlaceholder('验证码', { exact: true }).fill(code)
-  await p.getByRole('button', { name: '注册' }).click()
+  // a double tap registers once: a second request would say "手机号已被注册" over the success
+  await p.getByRole('button', { name: '注册' }).dblclick()
   await expect(p.getByText('注册成功')).toBeVisible()
   await expect.poll(() => top(p)).toBe('pages/wo/wo')
+  expect(await sent(standin, '/api/user/register')).toHaveLength(2)
   expect((await sent(standin, '/api/user/register')).at(-1)?.fields).toEqual({ username: '13912345678', mobile: '13912345678', password: 'abc123', re_password: 'abc123', code })
   expect(await stored(p)).toMatchObject({ vuex_vip: 0, vuex_user: { mobile: '13912345678' }, vuex_token: expect.any(String) })
 

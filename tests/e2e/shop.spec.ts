@@ -96,7 +96,8 @@ test('from "我的": a personal shop with two papers waits in review; approved, 
   await n.getByPlaceholder('请输入').fill('青瓷茶杯')
   await n.getByPlaceholder('选填').first().fill('58')
   await n.getByPlaceholder('在此输入详情').fill('手工拉坯，一套两只')
-  await n.locator('.zv-titlebar__button').click()
+  // a double tap on "保存" makes one product
+  await n.locator('.zv-titlebar__button').dblclick()
   await expect(toast(page)).toHaveText('提交成功，请等待审核')
   await page.clock.runFor(2000)
   await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/wo/dianpu/dianpu')
@@ -104,7 +105,9 @@ test('from "我的": a personal shop with two papers waits in review; approved, 
   await expect(row).toHaveCount(1)
   await expect(row.locator('.own-product__name')).toHaveText('青瓷茶杯')
   await expect(row.locator('.own-product__state')).toHaveText('审核中(一个工作日)')
-  const [made] = await products(standin, NO_SHOP_USER)
+  const [made, ...more] = await products(standin, NO_SHOP_USER)
+  expect(more).toEqual([])
+  expect(await sent(standin, '/api/appshop/addshopproduct')).toHaveLength(1)
   expect(made!.img.split(',')).toHaveLength(2)
 
   // listed by the reviewer, then promoted with the lowest bid, paid with Alipay

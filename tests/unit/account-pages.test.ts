@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import type { Fields, RequestOptions } from '@/common/http'
 import type { Envelope } from '@/common/types'
 import type { OnceFormDeps } from '@/common/onceForm'
 import { LIST_PATH, OPT_PATH, REMOVED, useBlacklist, type BlacklistDeps, type BlockedUser } from '@/pages/wo/heimingd/blacklist'
 import { BACK_MS as PASSWORD_BACK_MS, CHANGE_PASSWORD_PATH, PASSWORD_CHANGED, usePasswordChange } from '@/pages/wo/xiugaimm/password'
 import { BACK_MS as PHONE_BACK_MS, CHANGE_MOBILE_PATH, MOBILE_CHANGED, usePhoneChange } from '@/pages/wo/xiugaisjh/phone'
+import { PASSWORD_RESET, RESET_PATH, TO_SIGN_IN_MS, usePasswordReset, type ResetDeps } from '@/pages/login/reset'
+import { AGREE_FIRST, REGISTER_PATH, useRegistration } from '@/pages/login/register'
+import { useSession } from '@/common/session'
+import { ME, SIGN_IN } from '@/routes'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -163,7 +168,7 @@ describe('the blacklist', () => {
   })
 })
 
-// the two account forms: what each sends and when each pops
+// the account forms that send once: what each sends and where each goes after success
 const FORMS = [
   {
     name: 'the password change',
@@ -171,6 +176,7 @@ const FORMS = [
     path: CHANGE_PASSWORD_PATH,
     done: PASSWORD_CHANGED,
     backMs: PASSWORD_BACK_MS,
+    left: 'back 1',
     typed: { oldpassword: 'zorvia123', password: 'abc123', newpassword: 'abc321' },
   },
   {
@@ -179,14 +185,25 @@ const FORMS = [
     path: CHANGE_MOBILE_PATH,
     done: MOBILE_CHANGED,
     backMs: PHONE_BACK_MS,
+    left: 'back 1',
     typed: { old_mobile: '13800000012', mobile: '13912345678', code: '123456' },
+  },
+  {
+    name: 'the password reset',
+    make: (deps: ResetDeps) => usePasswordReset(deps),
+    path: RESET_PATH,
+    done: PASSWORD_RESET,
+    backMs: TO_SIGN_IN_MS,
+    left: `navigate ${SIGN_IN}`,
+    typed: { mobile: '13800000002', newpassword: 'abc123', password: 'abc123', code: '123456' },
   },
 ]
 
 function form(f: (typeof FORMS)[number]) {
   const w = wire()
   const events: string[] = []
-  const deps: OnceFormDeps = { post: w.post, toast: (t) => events.push(`toast ${t}`), back: (n) => events.push(`back ${n}`) }
+  const deps: ResetDeps = { post: w.post, toast: (t) => events.push(`toast ${t}`), back: (n) => events.push(`back ${n}`), navigate: (u) => events.push(`navigate ${u}`) }
+  setActivePinia(createPinia())
   const scope = effectScope()
   const p = scope.run(() => f.make(deps))!
   return { p, scope, sent: w.sent, events }
@@ -209,7 +226,7 @@ describe.each(FORMS)('$name', (f) => {
     expect(t.sent[1]!.fields).toEqual(f.typed)
   })
 
-  test('code 1: the success toast, and the page pops 1500 ms later', async () => {
+  test('code 1: the success toast, and the page leaves 1500 ms later', async () => {
     const t = form(f)
     Object.assign(t.p.form, f.typed)
     void t.p.submit()
@@ -219,7 +236,7 @@ describe.each(FORMS)('$name', (f) => {
     await vi.advanceTimersByTimeAsync(f.backMs - 1)
     expect(t.events).toEqual([`toast ${f.done}`])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.events).toEqual([`toast ${f.done}`, 'back 1'])
+    expect(t.events).toEqual([`toast ${f.done}`, f.left])
   })
 
   test('two quick taps send one request, and none goes after code 1', async () => {
@@ -255,7 +272,7 @@ describe.each(FORMS)('$name', (f) => {
     expect(t.sent).toHaveLength(2)
   })
 
-  test('a page gone before the 1500 ms pops nothing', async () => {
+  test('a page gone before the 1500 ms goes nowhere', async () => {
     const t = form(f)
     void t.p.submit()
     t.sent[0]!.answer(okReply)
@@ -266,3 +283,99 @@ describe.each(FORMS)('$name', (f) => {
   })
 })
 
+
+describe('the phone number change and the session', () => {
+  beforeEach(() => localStorage.clear())
+
+  function signedIn() {
+    setActivePinia(createPinia())
+    const session = useSession()
+    session.set('vuex_token', 'tk12')
+    session.set('vuex_user', { id: 12, nickname: '小白', mobile: '13800000011', token: 'tk12' })
+    const w = wire()
+    const deps: OnceFormDeps = { post: w.post, toast: () => {}, back: () => {} }
+    const p = effectScope().run(() => usePhoneChange(deps))!
+    Object.assign(p.form, { old_mobile: '13800000011', mobile: '13900000099', code: '123456' })
+    return { session, sent: w.sent, p }
+  }
+
+  test('code 1 stores the number sent as the session user’s, the rest of the record and the token as they were', async () => {
+    const t = signedIn()
+    void t.p.submit()
+    // typing after the tap does not change what was sent
+    t.p.form.mobile = '13900000000'
+    t.sent[0]!.answer(okReply)
+    await settle()
+    expect([t.session.vuex_user, t.session.vuex_token]).toEqual([{ id: 12, nickname: '小白', mobile: '13900000099', token: 'tk12' }, 'tk12'])
+    // kept across a restart, as the session is
+    setActivePinia(createPinia())
+    expect(useSession().vuex_user.mobile).toBe('13900000099')
+  })
+
+  test.each([
+    ['a refusal', (s: Sent) => s.answer({ code: 0, msg: '验证码不正确', data: null })],
+    ['a failed request', (s: Sent) => s.opts.fail!('网络崩溃了')],
+  ])('%s leaves the stored number', async (_name, end) => {
+    const t = signedIn()
+    void t.p.submit()
+    end(t.sent[0]!)
+    await settle()
+    expect(t.session.vuex_user.mobile).toBe('13800000011')
+  })
+})
+
+describe('the registration', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  function registration() {
+    const w = wire()
+    const events: string[] = []
+    const deps = {
+      post: w.post,
+      toast: (t: string) => events.push(`toast ${t}`),
+      back: (n: number) => events.push(`back ${n}`),
+      navigate: (u: string) => events.push(`navigate ${u}`),
+      registered: (d: unknown) => events.push(`registered ${JSON.stringify(d)}`),
+    }
+    const r = effectScope().run(() => useRegistration(deps))!
+    Object.assign(r.form, { mobile: '13900000123', password: 'abc12345', re_password: 'abc12345', code: '1234' })
+    return { r, sent: w.sent, events }
+  }
+  const account = { userinfo: { id: 40, token: 'tk40', mobile: '13900000123' } }
+
+  test('the agreement unticked: "请同意用户协议" and nothing sent', async () => {
+    const t = registration()
+    await t.r.submit()
+    expect([t.sent, t.events]).toEqual([[], [`toast ${AGREE_FIRST}`]])
+  })
+
+  test('ticked: the form goes with username = mobile; two quick taps send one; code 1 signs in and opens "我的" at once, and no tap sends again', async () => {
+    const t = registration()
+    t.r.checked.value = true
+    void t.r.submit()
+    void t.r.submit()
+    expect(t.sent.map((s) => [s.path, s.fields])).toEqual([[REGISTER_PATH, { username: '13900000123', mobile: '13900000123', password: 'abc12345', re_password: 'abc12345', code: '1234' }]])
+    t.sent[0]!.answer({ code: 1, msg: '', data: account })
+    await settle()
+    expect(t.events).toEqual([`registered ${JSON.stringify(account)}`, `navigate ${ME}`])
+    // back on this page from "我的": the number is taken now
+    await t.r.submit()
+    t.r.checked.value = false
+    await t.r.submit()
+    expect([t.sent.length, t.events.length, t.r.sending.value]).toEqual([1, 2, true])
+  })
+
+  test.each([
+    ['a refusal', (s: Sent) => s.answer({ code: 0, msg: '验证码不正确', data: null })],
+    ['a failed request', (s: Sent) => s.opts.fail!('网络崩溃了')],
+  ])('%s stays on the page and takes the next tap', async (_name, end) => {
+    const t = registration()
+    t.r.checked.value = true
+    void t.r.submit()
+    end(t.sent[0]!)
+    await settle()
+    expect([t.events, t.r.sending.value]).toEqual([[], false])
+    void t.r.submit()
+    expect(t.sent).toHaveLength(2)
+  })
+})

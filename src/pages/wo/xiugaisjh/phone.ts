@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { CodeEvent } from '@/common/f'
 import { useOnceForm, type OnceFormDeps } from '@/common/onceForm'
+import { useSession } from '@/common/session'
 
 // The phone number change: the bound number, the new one and the code sent to the new one,
 // all as typed; the service judges them.
@@ -14,5 +15,10 @@ export const BACK_MS = 1500
 
 export function usePhoneChange(deps?: OnceFormDeps) {
   const form = reactive({ old_mobile: '', mobile: '', code: '' })
-  return { form, ...useOnceForm(CHANGE_MOBILE_PATH, form, { done: MOBILE_CHANGED, backMs: BACK_MS }, deps) }
+  // screens that read the number from the session see the new one without a reload
+  const took = (_data: unknown, sent: { mobile?: unknown }) => {
+    const session = useSession()
+    session.set('vuex_user', { ...session.vuex_user, mobile: String(sent.mobile ?? '') })
+  }
+  return { form, ...useOnceForm(CHANGE_MOBILE_PATH, form, { done: MOBILE_CHANGED, took, backMs: BACK_MS }, deps) }
 }
